@@ -1,0 +1,11 @@
+// Build-time settings. The web build takes them from VITE_* variables; the defaults suit `npm start`.
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** The backend's base address, ending in /v1; resource paths are appended to it. */
+export const API_URL: string = env.VITE_API_URL ?? 'http://127.0.0.1:8080/v1';
+
+/** The product's web address, appended to the share message. */
+export const WEB_URL: string = env.VITE_WEB_URL ?? 'https://tumlo.app';
+
+/** The identifier the app is installed under; it prefixes the notification actions. */
+export const APP_ID: string = env.VITE_APP_ID ?? 'app.tumlo';
