@@ -1,0 +1,48 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Pressable, Text } from 'react-native';
+import { describe, expect, it } from 'vitest';
+import { connect, StoreProvider } from './connect';
+import type { Reducer } from './store';
+import { combineReducers, createStore } from './store';
+
+interface Tree {
+  names: Record<string, string>;
+  tick: number;
+}
+const names: Reducer<Record<string, string>> = (state = { a: 'Ada', b: 'Bo' }, action) =>
+  action.type === 'RENAME_B' ? { ...state, b: 'Bea' } : state;
+const tick: Reducer<number> = (state = 0, action) => (action.type === 'TICK' ? state + 1 : state);
+
+describe('connect', () => {
+  it('redraws a screen only when a selected value is a different record', () => {
+    const store = createStore(combineReducers<Tree>({ names, tick }));
+    const renders: string[] = [];
+    const Name = connect(
+      (state: Tree, own: { id: string }) => ({ name: state.names[own.id] }),
+      (dispatch) => ({ rename: () => dispatch({ type: 'RENAME_B' }) }),
+    )(({ id, name, rename }) => {
+      renders.push(id);
+      return (
+        <Pressable accessibilityRole="button" onPress={rename}>
+          <Text>{name}</Text>
+        </Pressable>
+      );
+    });
+    render(
+      <StoreProvider store={store}>
+        <Name id="a" />
+        <Name id="b" />
+      </StoreProvider>,
+    );
+    expect(renders).toEqual(['a', 'b']);
+
+    act(() => {
+      store.dispatch({ type: 'TICK' });
+    });
+    expect(renders).toEqual(['a', 'b']);
+
+    fireEvent.click(screen.getByText('Ada'));
+    expect(screen.getByText('Bea')).toBeTruthy();
+    expect(renders).toEqual(['a', 'b', 'b']);
+  });
+});

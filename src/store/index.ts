@@ -1,0 +1,3 @@
+export type { Action, Command, Dispatch, Reducer, Store } from './store';
+export { combineReducers, createStore } from './store';
+export { connect, StoreProvider, useSelector, useStore } from './connect';
