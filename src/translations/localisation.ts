@@ -1,0 +1,48 @@
+import { applyDateLocale, chooseDateLocale } from './dateLocale';
+import { da } from './da';
+import { en, type TranslationKey } from './en';
+import type { DeviceLanguages } from './languages';
+import { webDeviceLanguages } from './languages';
+import { findText, humanise, interpolate, type Table, type Values } from './lookup';
+
+const tables: Readonly<Record<string, Table>> = { en, da };
+
+let locale = 'en';
+let setupRun = 0;
+
+/**
+ * Runs first at load: sets the translation locale from the device's first language and,
+ * once the device has answered its languages, the date locale. Nothing needs to wait for
+ * the returned promise; it settles when the date locale has been chosen.
+ */
+export function setupLocalisation(device: DeviceLanguages = webDeviceLanguages): Promise<void> {
+  const run = ++setupRun;
+  locale = device.current()[0] ?? 'en';
+  applyDateLocale(undefined);
+  return device.query().then(
+    (languages) => {
+      // A later set-up (only tests run it twice) owns the date locale.
+      if (run === setupRun) applyDateLocale(chooseDateLocale(languages));
+    },
+    // Without an answer dates stay in English.
+    () => undefined,
+  );
+}
+
+/** The translation locale: the device's first language tag, as the device gave it. */
+export function getLocale(): string {
+  return locale;
+}
+
+/** The text of `key` in the translation locale, with its {{placeholders}} filled from `values`. */
+export function t(key: TranslationKey, values?: Values): string {
+  return translateCode(key, values);
+}
+
+/**
+ * Like `t` for keys that come from outside, such as the backend's field error codes.
+ * A key that no table holds shows as readable words made from the key.
+ */
+export function translateCode(key: string, values?: Values): string {
+  return interpolate(findText(tables, locale, key) ?? humanise(key), values);
+}
