@@ -1,0 +1,77 @@
+import { apiUrl, fetchJSON, pathId, request, type Credential } from './client';
+import { Ping, type EntityId, type Normalized, type UserId } from './entities';
+import { jsonBody, localFile } from './body';
+import { normalize } from './normalize';
+
+/** A ping as the form saves it; members are sent in this order. */
+export interface PingInput {
+  title: string;
+  place: string;
+  latitude?: number;
+  longitude?: number;
+  description?: string;
+  /** Local address of a newly chosen picture; absent when the picture is unchanged. */
+  picture?: string;
+  /** ISO 8601 with UTC offset. */
+  startsAt: string;
+  invites: { admin: boolean; user: UserId }[];
+}
+
+export async function getPings(token: Credential): Promise<Normalized<EntityId[]>> {
+  return normalize(await fetchJSON(request(apiUrl('/pings'), { method: 'GET' }, token)), [Ping]);
+}
+
+export async function getPing(id: EntityId, token: Credential): Promise<Normalized<EntityId>> {
+  const url = apiUrl(`/pings/${pathId(id, 'ping')}`);
+  return normalize(await fetchJSON(request(url, { method: 'GET' }, token)), Ping);
+}
+
+async function sendPicture(id: EntityId, picture: Blob, token: Credential): Promise<void> {
+  const form = new FormData();
+  form.append('picture', picture, 'picture.jpg');
+  const url = apiUrl(`/pings/${pathId(id, 'ping')}/picture`);
+  const response = await fetch(
+    request(url, { method: 'PUT', body: form, headers: { 'Content-Type': 'multipart/form-data' } }, token),
+  );
+  // Only the arrival of an answer matters; its body is dropped so the connection is freed.
+  await response.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * Replaces a ping's picture with the file at a local address. A failure status is not noticed; only
+ * a failed transport fails.
+ */
+export async function uploadPingPicture(id: EntityId, picture: string, token: Credential): Promise<void> {
+  pathId(id, 'ping');
+  await sendPicture(id, await localFile(picture, 'image/jpeg'), token);
+}
+
+async function savePing(
+  method: 'POST' | 'PUT',
+  path: string,
+  ping: PingInput,
+  token: Credential,
+): Promise<Normalized<EntityId>> {
+  // The file is read first: a picture that cannot be read then fails the save before anything is stored.
+  const picture = ping.picture ? await localFile(ping.picture, 'image/jpeg') : undefined;
+  const data = await fetchJSON(request(apiUrl(path), { method, body: jsonBody(ping) }, token));
+  const saved = normalize(data, Ping);
+  if (picture) await sendPicture(saved.result, picture, token);
+  return saved;
+}
+
+export async function createPing(ping: PingInput, token: Credential): Promise<Normalized<EntityId>> {
+  return savePing('POST', '/pings', ping, token);
+}
+
+export async function updatePing(
+  id: EntityId,
+  ping: PingInput,
+  token: Credential,
+): Promise<Normalized<EntityId>> {
+  return savePing('PUT', `/pings/${pathId(id, 'ping')}`, ping, token);
+}
+
+export async function destroyPing(id: EntityId, token: Credential): Promise<void> {
+  await fetchJSON(request(apiUrl(`/pings/${pathId(id, 'ping')}`), { method: 'DELETE' }, token));
+}
