@@ -56,6 +56,30 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
       },
+      {
+        // Benchmarks that need a DOM; `npm run bench` runs them beside the node ones.
+        extends: true,
+        test: {
+          name: 'bench',
+          environment: 'jsdom',
+          setupFiles: ['./test/setup.ts'],
+          include: ['bench/**/*.dom.bench.tsx'],
+          testTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['./e2e/globalSetup.ts'],
+          // One browser and one server port at a time keeps the runs independent of each other.
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 }));

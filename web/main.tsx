@@ -1,8 +1,7 @@
 import { AppRegistry } from 'react-native-web';
-import { Text } from 'react-native';
+import { load } from '../src/app';
+import { loadFonts } from '../src/style';
 
-function Hello() {
-  return <Text>Tumlo</Text>;
-}
-AppRegistry.registerComponent('Tumlo', () => Hello);
+loadFonts();
+load();
 AppRegistry.runApplication('Tumlo', { rootTag: document.getElementById('root') as HTMLElement });

@@ -1,0 +1,117 @@
+import { act, render } from '@testing-library/react';
+import { Platform } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMessaging } from '../platform/messaging/fake';
+import { FakeStatusBar } from '../platform/statusBar/fake';
+import type { Action } from '../store';
+
+const fakes = vi.hoisted(() => ({ messaging: null as unknown, statusBar: null as unknown }));
+vi.mock('../platform/messaging', () => ({
+  get messaging() {
+    return fakes.messaging;
+  },
+}));
+vi.mock('../platform/statusBar', () => ({
+  get statusBar() {
+    return fakes.statusBar;
+  },
+}));
+const handled = vi.hoisted(() => [] as unknown[]);
+vi.mock('./notifications', () => ({
+  handleNotification: (_store: unknown, payload: unknown) => {
+    handled.push(payload);
+    return Promise.resolve();
+  },
+}));
+
+const { RootView } = await import('./RootView');
+const { createAppStore } = await import('./store');
+
+let messaging: FakeMessaging;
+let bar: FakeStatusBar;
+
+function launch() {
+  const store = createAppStore();
+  const types: string[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: Action | ((...args: never[]) => unknown)) => {
+    if (typeof action !== 'function') types.push(action.type);
+    return dispatch(action as Action);
+  }) as typeof store.dispatch;
+  const view = render(<RootView store={store} />);
+  return { store, types, view };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function setPlatform(os: string) {
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+}
+
+beforeEach(() => {
+  messaging = new FakeMessaging();
+  bar = new FakeStatusBar();
+  fakes.messaging = messaging;
+  fakes.statusBar = bar;
+  handled.length = 0;
+});
+
+afterEach(() => setPlatform('web'));
+
+describe('the root view at launch', () => {
+  it('signs in exactly once when no notification launched the app', async () => {
+    const { types } = launch();
+    await settle();
+    expect(types.filter((type) => type === 'AUTH_REQUEST')).toHaveLength(1);
+    expect(handled).toEqual([]);
+    expect(messaging.permissionRequests).toBe(1);
+  });
+
+  it('hands a launching notification to the handler instead of signing in', async () => {
+    const payload = { fcm: { action: 'app.tumlo.ACTION.PING' }, ping: '4', opened_from_tray: true };
+    messaging.initialNotification = payload;
+    const { types } = launch();
+    await settle();
+    expect(handled).toEqual([payload]);
+    expect(types).not.toContain('AUTH_REQUEST');
+  });
+
+  it('passes every incoming message to the handler and renews on every token refresh', async () => {
+    const { types } = launch();
+    await settle();
+    messaging.deliver({ ping: '1' });
+    messaging.deliver({ ping: '2' });
+    messaging.refreshToken('next');
+    await settle();
+    expect(handled).toEqual([{ ping: '1' }, { ping: '2' }]);
+    expect(types.filter((type) => type === 'REAUTH_REQUEST')).toHaveLength(1);
+  });
+
+  it.each([
+    ['android', [['setBackgroundColor', '#015d92']]],
+    ['web', [['setBackgroundColor', '#015d92']]],
+    ['ios', [['setBarStyle', 'light-content', true]]],
+  ])('sets the status bar the %s way', async (os, calls) => {
+    setPlatform(os);
+    launch();
+    await settle();
+    expect(bar.calls).toEqual(calls);
+  });
+
+  it('lets go of both subscriptions when removed and takes them again when created anew', async () => {
+    const { store, view } = launch();
+    await settle();
+    expect(messaging.listenerCounts).toEqual({ refresh: 1, message: 1 });
+    view.unmount();
+    expect(messaging.listenerCounts).toEqual({ refresh: 0, message: 0 });
+    const tree = store.getState();
+    render(<RootView store={store} />);
+    await settle();
+    expect(messaging.listenerCounts).toEqual({ refresh: 1, message: 1 });
+    expect(store.getState().nav).toBe(tree.nav);
+  });
+});

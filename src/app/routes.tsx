@@ -1,0 +1,62 @@
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Auth } from '../auth';
+import type { Route } from '../nav';
+
+/** Stands in for a screen that is not built yet, so its stage can still be reached. */
+function placeholder(screenName: string): ComponentType<object> {
+  function Placeholder() {
+    return (
+      <View style={styles.placeholder} accessibilityLabel={screenName}>
+        <Text style={styles.name}>{screenName}</Text>
+      </View>
+    );
+  }
+  Placeholder.displayName = screenName;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fafafa' },
+  name: { fontSize: 18, color: '#424242' },
+});
+
+// Each route name, the screen it shows and the route fields that screen takes.
+const none = () => ({});
+const ping = (route: Route) => ({ ping: route.ping });
+const group = (route: Route) => ({ group: route.group });
+
+const table: Record<string, { screen: ComponentType<object>; inputs: (route: Route) => object }> = {
+  AUTH: { screen: Auth, inputs: none },
+  NEW_GROUP: { screen: placeholder('NewGroupForm'), inputs: none },
+  NEW_PING: { screen: placeholder('NewPingForm'), inputs: none },
+  NEW_STORY: { screen: placeholder('NewStoryForm'), inputs: ping },
+  EDIT_GROUP: { screen: placeholder('EditGroupForm'), inputs: group },
+  EDIT_INVITES: {
+    screen: placeholder('InvitesForm'),
+    inputs: (route) => ({ onDone: route.onDone, selectedUsers: route.selectedUsers }),
+  },
+  EDIT_PING: { screen: placeholder('EditPingForm'), inputs: ping },
+  EDIT_SETTINGS: { screen: placeholder('EditSettings'), inputs: none },
+  FRIEND_LIST: { screen: placeholder('FilteredFriendList'), inputs: none },
+  PING_LIST: { screen: placeholder('FilteredPingList'), inputs: none },
+  PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
+  SHOW_GROUP: { screen: placeholder('ShowGroup'), inputs: group },
+  SHOW_PING: { screen: placeholder('ShowPing'), inputs: ping },
+  SHOW_PROFILE: { screen: placeholder('ShowProfile'), inputs: none },
+  STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },
+  TERMS_CONDITIONS: { screen: placeholder('TermsConditions'), inputs: none },
+};
+
+/** The screen of a stage; an unknown route name is a programming error and fails loudly. */
+export function renderStage(route: Route): ReactNode {
+  const entry = Object.hasOwn(table, route.name) ? table[route.name] : undefined;
+  if (!entry) throw new Error(`Invalid route '${route.name}'`);
+  const Screen = entry.screen;
+  return <Screen {...entry.inputs(route)} />;
+}
+
+/** The screen component for a route name, for tests and preloading. */
+export function screenFor(name: string): ComponentType<object> | undefined {
+  return Object.hasOwn(table, name) ? table[name]?.screen : undefined;
+}

@@ -1,0 +1,79 @@
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { State } from '../app';
+import { connect } from '../store';
+import { assets, font, palette } from '../style';
+import { t } from '../translations';
+import { auth } from './commands';
+
+const FACEBOOK_BLUE = '#3b5998';
+
+interface Props {
+  isLoading: boolean;
+  err: State['auth']['err'];
+  auth: () => void;
+}
+
+/** The sign-in stage: the logo, the last failure and, while nothing runs, the Facebook button. */
+export function AuthScreen({ isLoading, err, auth: signIn }: Props) {
+  return (
+    <View style={styles.stage}>
+      <View style={styles.centre}>
+        <Image
+          source={assets.logo}
+          style={styles.logo}
+          accessibilityLabel="Tumlo"
+          accessibilityRole="image"
+        />
+        {err ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {err.message}
+          </Text>
+        ) : null}
+      </View>
+      {isLoading ? null : (
+        <Pressable
+          style={styles.button}
+          onPress={signIn}
+          accessibilityRole="button"
+          accessibilityLabel={t('signIn')}
+        >
+          <Text style={styles.label}>{t('signIn')}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export const Auth = connect(
+  (state: State) => ({ isLoading: state.auth.isLoading, err: state.auth.err }),
+  (dispatch) => ({
+    auth: () => {
+      void dispatch(auth());
+    },
+  }),
+)(AuthScreen);
+
+const styles = StyleSheet.create({
+  stage: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  logo: { width: 220, height: 220, resizeMode: 'contain' },
+  error: { color: palette.accent, fontFamily: font.strong, fontSize: 16, textAlign: 'center', marginTop: 16 },
+  button: {
+    alignSelf: 'center',
+    margin: 32,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    borderRadius: 2,
+    backgroundColor: FACEBOOK_BLUE,
+    ...Platform.select({
+      ios: {
+        shadowColor: 'black',
+        shadowOpacity: 0.1,
+        shadowOffset: { width: 0, height: 2 },
+        shadowRadius: 2,
+      },
+      default: { elevation: 2 },
+    }),
+  },
+  label: { color: 'white', fontFamily: font.strong, fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,2 @@
+export type { FriendState } from './state';
+export { reducer } from './reducer';

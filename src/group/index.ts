@@ -1,0 +1,2 @@
+export type { GroupState } from './state';
+export { reducer } from './reducer';

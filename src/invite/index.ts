@@ -1,0 +1,2 @@
+export type { InviteState } from './state';
+export { reducer } from './reducer';

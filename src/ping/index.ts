@@ -1,0 +1,2 @@
+export type { PingState } from './state';
+export { reducer } from './reducer';

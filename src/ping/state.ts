@@ -1,0 +1,24 @@
+import type { Ping, Table } from '../api';
+import type { ErrorRecord } from '../store';
+
+export interface PingState {
+  entities: Table<Ping>;
+  filter: string;
+  errDestroying: ErrorRecord | null;
+  errFetching: ErrorRecord | null;
+  errSaving: ErrorRecord | null;
+  isDestroying: boolean;
+  isFetching: boolean;
+  isSaving: boolean;
+}
+
+export const initialState: PingState = {
+  entities: {},
+  filter: '',
+  errDestroying: null,
+  errFetching: null,
+  errSaving: null,
+  isDestroying: false,
+  isFetching: false,
+  isSaving: false,
+};

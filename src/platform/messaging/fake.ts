@@ -1,0 +1,49 @@
+import type { MessagePayload, Messaging } from './types';
+
+/** A messaging service for tests: emit refreshes and messages by hand, and read what was asked. */
+export class FakeMessaging implements Messaging {
+  token: string | null = 'fake-registration-token';
+  initialNotification: MessagePayload | null = null;
+  initialNotificationError: Error | null = null;
+  permission = true;
+  permissionRequests = 0;
+  private refreshListeners = new Set<(token: string) => void>();
+  private messageListeners = new Set<(payload: MessagePayload) => void>();
+
+  getToken(): Promise<string | null> {
+    return Promise.resolve(this.token);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  onMessage(listener: (payload: MessagePayload) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  requestPermissions(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return Promise.resolve(this.permission);
+  }
+
+  getInitialNotification(): Promise<MessagePayload | null> {
+    if (this.initialNotificationError) return Promise.reject(this.initialNotificationError);
+    return Promise.resolve(this.initialNotification);
+  }
+
+  get listenerCounts(): { refresh: number; message: number } {
+    return { refresh: this.refreshListeners.size, message: this.messageListeners.size };
+  }
+
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.refreshListeners]) listener(token);
+  }
+
+  deliver(payload: MessagePayload): void {
+    for (const listener of [...this.messageListeners]) listener(payload);
+  }
+}

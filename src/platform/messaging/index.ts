@@ -1,0 +1,6 @@
+import type { Messaging } from './types';
+import { webMessaging } from './web';
+
+export type { MessagePayload, Messaging } from './types';
+
+export const messaging: Messaging = webMessaging;

@@ -1,0 +1,6 @@
+import type { StatusBarControl } from './types';
+import { webStatusBar } from './web';
+
+export type { BarStyle, StatusBarControl } from './types';
+
+export const statusBar: StatusBarControl = webStatusBar;

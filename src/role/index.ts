@@ -1,0 +1,2 @@
+export type { RoleState } from './state';
+export { reducer } from './reducer';

@@ -1,0 +1,3 @@
+export type { SettingsState } from './state';
+export { reducer } from './reducer';
+export type { Settings } from './state';

@@ -1,0 +1,2 @@
+export type { StoryState } from './state';
+export { reducer } from './reducer';

@@ -1,0 +1,2 @@
+export type { UserState } from './state';
+export { reducer } from './reducer';
