@@ -21,6 +21,10 @@ function isKey(value: unknown): value is EntityId {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
+function named(schema: Schema): string {
+  return `${/^[aeiou]/.test(schema.kind) ? 'an' : 'a'} ${schema.kind}`;
+}
+
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (value === null) return 'null';
@@ -35,7 +39,7 @@ function flatten(
   parentId: EntityId | undefined,
 ): EntityId {
   const id = value.id;
-  if (!isKey(id)) throw new Error(`The answer holds a ${schema.kind} without an id`);
+  if (!isKey(id)) throw new Error(`The answer holds ${named(schema)} without an id`);
   const record: Fields = { ...value };
 
   const back = schema.backReference;
@@ -80,7 +84,7 @@ function top(
   tables: Tables,
   options: NormalizeOptions | undefined,
 ): EntityId {
-  if (!isRecord(value)) throw new Error(`Expected a ${schema.kind} in the answer, got ${describe(value)}`);
+  if (!isRecord(value)) throw new Error(`Expected ${named(schema)} in the answer, got ${describe(value)}`);
   const parent = options?.parent;
   return parent === undefined || schema.backReference === undefined
     ? flatten(value, schema, tables, undefined, undefined)
