@@ -34,13 +34,14 @@ type Densities = readonly [string, string, string];
 const ratio = PixelRatio.get();
 const density = ratio > 2 ? 2 : ratio > 1 ? 1 : 0;
 
-// Width and height in points give each picture its natural size, as a bundled image has.
-function picture(files: Densities, width: number, height: number): ImageURISource {
-  return { uri: files[density], width, height };
+// Width and height in points give a picture its natural size, as a bundled image has.
+function picture(files: Densities, width?: number, height?: number): ImageURISource {
+  return width && height ? { uri: files[density], width, height } : { uri: files[density] };
 }
 
 export const assets = {
-  background: picture([background1, background2, background3], 390, 844),
+  // Drawn to fill the window, whatever its size, so it has no natural size of its own.
+  background: picture([background1, background2, background3]),
   logo: picture([logo1, logo2, logo3], 240, 176),
   mascot: picture([mascot1, mascot2, mascot3], 256, 256),
   beak: picture([beak1, beak2, beak3], 155, 119),
