@@ -5,6 +5,12 @@ import { da } from './da';
 import type { DeviceLanguages } from './languages';
 import { findText } from './lookup';
 import { getDateLocale, getLocale, setupLocalisation, t, translateCode } from './index';
+import { whenDateLocaleChosen } from './localisation';
+
+async function setUp(languages: DeviceLanguages): Promise<void> {
+  setupLocalisation(languages);
+  await whenDateLocaleChosen();
+}
 
 function device(languages: readonly string[]): DeviceLanguages {
   return { current: () => languages, query: () => Promise.resolve(languages) };
@@ -23,7 +29,7 @@ const monday = new Date(2024, 0, 15, 18, 30);
 const dateText = (): string => format(monday, 'EEEE d MMMM');
 
 afterEach(async () => {
-  await setupLocalisation(device([]));
+  await setUp(device([]));
 });
 
 describe('device languages', () => {
@@ -36,23 +42,23 @@ describe('device languages', () => {
     { languages: ['de-DE'], text: 'Sign in with Facebook', date: 'Monday 15 January' },
     { languages: [], text: 'Sign in with Facebook', date: 'Monday 15 January' },
   ])('$languages: "$text", "$date"', async ({ languages, text, date }) => {
-    await setupLocalisation(device(languages));
+    await setUp(device(languages));
     expect(t('signIn')).toBe(text);
     expect(dateText()).toBe(date);
   });
 
   it('keeps the first device language unchanged as the translation locale', async () => {
-    await setupLocalisation(device(['da-DK', 'en-US']));
+    await setUp(device(['da-DK', 'en-US']));
     expect(getLocale()).toBe('da-DK');
   });
 
   it('draws dates in English until the device languages arrive, Danish after', async () => {
     const slow = slowDevice(['da-DK']);
-    const chosen = setupLocalisation(slow);
+    setupLocalisation(slow);
     expect(t('now')).toBe('Nu');
     expect(dateText()).toBe('Monday 15 January');
     slow.answer();
-    await chosen;
+    await whenDateLocaleChosen();
     expect(dateText()).toBe('mandag 15 januar');
     expect(formatDistance(monday, new Date(2024, 0, 15, 19, 30))).toBe('cirka 1 time');
     expect(getDateLocale().code).toBe('da');
@@ -63,7 +69,8 @@ describe('device languages', () => {
       current: () => ['da-DK'],
       query: () => Promise.reject(new Error('no')),
     };
-    await expect(setupLocalisation(failing)).resolves.toBeUndefined();
+    setupLocalisation(failing);
+    await expect(whenDateLocaleChosen()).resolves.toBeUndefined();
     expect(t('now')).toBe('Nu');
     expect(dateText()).toBe('Monday 15 January');
   });
@@ -74,19 +81,19 @@ describe('lookup', () => {
     ['en-US', '18:30, invited by Anna'],
     ['da-DK', '18:30, inviteret af Anna'],
   ])('fills the placeholders of invitedBy in %s', async (language, text) => {
-    await setupLocalisation(device([language]));
+    await setUp(device([language]));
     expect(t('invitedBy', { startsAt: '18:30', inviter: 'Anna' })).toBe(text);
   });
 
   it('inserts values as written, without re-reading them', async () => {
-    await setupLocalisation(device(['en']));
+    await setUp(device(['en']));
     expect(t('invitedBy', { startsAt: 7, inviter: '$& {{startsAt}} $1' })).toBe(
       '7, invited by $& {{startsAt}} $1',
     );
   });
 
   it('leaves a placeholder without a value in place', async () => {
-    await setupLocalisation(device(['en']));
+    await setUp(device(['en']));
     expect(t('invitedBy', { startsAt: 'Now' })).toBe('Now, invited by {{inviter}}');
   });
 
@@ -105,12 +112,12 @@ describe('lookup', () => {
     ['__proto__', 'Proto'],
     ['toString', 'To string'],
   ])('shows the unknown code %s as the words "%s"', async (code, text) => {
-    await setupLocalisation(device(['da-DK']));
+    await setUp(device(['da-DK']));
     expect(translateCode(code)).toBe(text);
   });
 
   it('translates the backend field error codes it knows', async () => {
-    await setupLocalisation(device(['da-DK']));
+    await setUp(device(['da-DK']));
     expect(translateCode('invalidTime')).toBe('Ugyldigt tidspunkt');
     expect(translateCode('undefined')).toBe('Udefineret');
   });

@@ -9,17 +9,17 @@ const tables: Readonly<Record<string, Table>> = { en, da };
 
 let locale = 'en';
 let setupRun = 0;
+let dateLocaleChosen: Promise<void> = Promise.resolve();
 
 /**
  * Runs first at load: sets the translation locale from the device's first language and,
- * once the device has answered its languages, the date locale. Nothing needs to wait for
- * the returned promise; it settles when the date locale has been chosen.
+ * once the device has answered its languages, the date locale. Nothing waits for that answer.
  */
-export function setupLocalisation(device: DeviceLanguages = webDeviceLanguages): Promise<void> {
+export function setupLocalisation(device: DeviceLanguages = webDeviceLanguages): void {
   const run = ++setupRun;
   locale = device.current()[0] ?? 'en';
   applyDateLocale(undefined);
-  return device.query().then(
+  dateLocaleChosen = device.query().then(
     (languages) => {
       // A later set-up (only tests run it twice) owns the date locale.
       if (run === setupRun) applyDateLocale(chooseDateLocale(languages));
@@ -27,6 +27,11 @@ export function setupLocalisation(device: DeviceLanguages = webDeviceLanguages):
     // Without an answer dates stay in English.
     () => undefined,
   );
+}
+
+/** Settles once the latest set-up has chosen the date locale (for tests). */
+export function whenDateLocaleChosen(): Promise<void> {
+  return dateLocaleChosen;
 }
 
 /** The translation locale: the device's first language tag, as the device gave it. */
