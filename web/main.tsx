@@ -2,6 +2,6 @@ import { AppRegistry } from 'react-native-web';
 import { load } from '../src/app';
 import { loadFonts } from '../src/style';
 
-loadFonts();
+void loadFonts();
 load();
 AppRegistry.runApplication('Tumlo', { rootTag: document.getElementById('root') as HTMLElement });

@@ -15,19 +15,19 @@ export function useStore<S>(): Store<S> {
   return store;
 }
 
-type Selected = Record<string, unknown>;
-
-function sameByIdentity(a: Selected, b: Selected): boolean {
+function sameByIdentity(a: object, b: object): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.is(a[key], b[key]) && key in b);
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => key in right && Object.is(left[key], right[key]));
 }
 
 /**
  * Reads named values from the state tree and redraws only when one of them is no longer
  * the same record (compared by identity).
  */
-export function useSelector<S, Own, V extends Selected>(selector: (state: S, own: Own) => V, own: Own): V {
+export function useSelector<S, Own, V extends object>(selector: (state: S, own: Own) => V, own: Own): V {
   const store = useStore<S>();
   const last = useRef<V | null>(null);
   const getSnapshot = useCallback(() => {
@@ -43,7 +43,7 @@ export function useSelector<S, Own, V extends Selected>(selector: (state: S, own
  * Connects a screen: `selector` picks the values it shows, `operations` builds the named
  * operations it calls. The screen receives its own inputs, the values and the operations.
  */
-export function connect<S, Own extends object, V extends Selected, Ops extends object>(
+export function connect<S, Own extends object, V extends object, Ops extends object>(
   selector: (state: S, own: Own) => V,
   operations: (dispatch: Dispatch<S>, props: Own & V) => Ops,
 ): (Screen: ComponentType<Own & V & Ops>) => ComponentType<Own> {
