@@ -113,6 +113,16 @@ describe('each operation', () => {
     },
   );
 
+  it('leaves members without a value out of a JSON body', async () => {
+    server.answer({ body: { data: { id: 3 } } });
+    await updatePing(
+      3,
+      { title: 'T', place: null, latitude: undefined, startsAt: 's', invites: [] } as never,
+      token,
+    );
+    expect(server.received[0]!.body.toString()).toBe('{"title":"T","startsAt":"s","invites":[]}');
+  });
+
   it('postToken sends the login in its own order and no credential', async () => {
     server.answer({ body: { data: { id: 5, secret: 'new', owner: { id: '10', name: 'Ann' } } } });
     const result = await postToken({ facebook_token: 'fb', device_token: 'dev' });
