@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { font, palette } from '../style';
+import { Icon } from './Icon';
+
+export interface HeaderProps {
+  title: string;
+  /** The back action; iOS only, elsewhere the back button of the system does it. */
+  onBack?: () => void;
+  /** Laid out under the title row, inside the bar (a search row, for instance). */
+  children?: ReactNode;
+}
+
+/** The screen's title bar. */
+export function Header({ title, onBack, children }: HeaderProps) {
+  const ios = Platform.OS === 'ios';
+  return (
+    <View style={[styles.bar, ios && styles.barIOS]}>
+      <View style={styles.titleRow}>
+        {ios && onBack ? (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            style={styles.back}
+          >
+            <Icon name="arrow-back" size={24} color={palette.primaryText} />
+          </TouchableOpacity>
+        ) : null}
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: palette.primary,
+    zIndex: 5,
+    ...Platform.select({
+      android: { elevation: 4 },
+      default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
+  barIOS: { paddingTop: 20 },
+  titleRow: { height: 50, justifyContent: 'center' },
+  title: {
+    marginHorizontal: 50,
+    textAlign: 'center',
+    fontFamily: font.normal,
+    fontSize: 20,
+    color: palette.primaryText,
+  },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 50,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,15 @@
+import type { SwitchProps } from 'react-native';
+import { Switch as NativeSwitch } from 'react-native';
+import { palette } from '../style';
+
+/** The platform's switch, orange when off. */
+export function Switch({ trackColor, ...props }: SwitchProps) {
+  return (
+    <NativeSwitch
+      accessibilityRole="switch"
+      ios_backgroundColor={palette.secondary}
+      {...props}
+      trackColor={{ false: palette.secondary, ...trackColor }}
+    />
+  );
+}

@@ -1,0 +1,14 @@
+export { Button, type ButtonProps } from './Button';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { DateTimeInput, type DateTimeInputProps, type StartWord } from './DateTimeInput';
+export { FAB, type FABProps } from './FAB';
+export { Header, type HeaderProps } from './Header';
+export { Icon, type IconName, type IconProps } from './Icon';
+export { InviteFriends } from './InviteFriends';
+export { List, type ListProps } from './List';
+export { OrderedList } from './OrderedList';
+export { RefreshControl, type RefreshControlProps } from './RefreshControl';
+export { SearchInput, type SearchInputProps } from './SearchInput';
+export { Separator } from './Separator';
+export { Switch } from './Switch';
+export { TextInput, type TextInputProps } from './TextInput';

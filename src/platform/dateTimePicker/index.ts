@@ -1,0 +1,6 @@
+import type { DateTimePicker } from './types';
+import { webDateTimePicker } from './web';
+
+export type { DateTimePicker, DateTimePickerOptions, DateTimePickerResult } from './types';
+
+export const dateTimePicker: DateTimePicker = webDateTimePicker;

@@ -1,0 +1,6 @@
+import type { Log } from './types';
+import { webLog } from './web';
+
+export type { Log, LogLevel } from './types';
+
+export const log: Log = webLog;

@@ -1,0 +1,6 @@
+import type { Share } from './types';
+import { webShare } from './web';
+
+export type { Share, ShareContent, ShareOutcome } from './types';
+
+export const share: Share = webShare;

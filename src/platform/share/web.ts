@@ -1,0 +1,46 @@
+import { showToast } from './toast';
+import type { Share, ShareContent, ShareOutcome } from './types';
+
+export const COPIED_TEXT = 'Copied to the clipboard';
+export const COPY_BY_HAND_TEXT = 'Copy this to share it:';
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+/**
+ * The browser's share sheet (Web Share API) where the browser has one; elsewhere the text goes to
+ * the clipboard and a toast says so. When neither works the toast shows the text itself, so that
+ * the user can still copy it.
+ */
+export function createWebShare(
+  getNavigator: () => Navigator = () => navigator,
+  getDocument: () => Document = () => document,
+): Share {
+  return {
+    async share({ message, title }: ShareContent): Promise<ShareOutcome> {
+      const nav = getNavigator();
+      if (typeof nav.share === 'function') {
+        try {
+          await nav.share(title === undefined ? { text: message } : { title, text: message });
+          return 'shared';
+        } catch (error) {
+          if (isAbort(error)) return 'dismissed';
+          // Refused here (no user activation, a permissions policy): the clipboard may still work.
+        }
+      }
+      try {
+        // The clipboard is missing outside secure contexts.
+        if (!nav.clipboard) throw new Error('No clipboard');
+        await nav.clipboard.writeText(message);
+        showToast(getDocument(), COPIED_TEXT, 4000);
+        return 'copied';
+      } catch {
+        showToast(getDocument(), `${COPY_BY_HAND_TEXT} ${message}`, 12000);
+        return 'failed';
+      }
+    },
+  };
+}
+
+export const webShare: Share = createWebShare();
