@@ -1,22 +1,101 @@
-import type { Command } from '../store';
-import { authFailure, authRequest, reauthFailure, reauthRequest } from './actions';
+import { Platform } from 'react-native';
+import { postToken, type Entities, type EntityId, type KeyId, type Normalized } from '../api';
+import { facebook } from '../platform/facebook';
+import { messaging } from '../platform/messaging';
+import { toErrorRecord, type Action, type Command, type ErrorRecord } from '../store';
+import {
+  authFailure,
+  authRequest,
+  authRevoke,
+  authSuccess,
+  reauthFailure,
+  reauthRequest,
+  reauthSuccess,
+} from './actions';
 
-// Signing in needs the Facebook and push-channel layers of the web build, which are not there yet:
-// until they are, both commands report that plainly instead of pretending.
-const notYet = { message: 'Sign-in is not available in this build yet' };
+const READ_PERMISSIONS = ['email', 'user_friends', 'user_location'];
 
-export const auth =
-  (): Command<unknown> =>
-  (dispatch): Promise<void> => {
-    dispatch(authRequest());
-    dispatch(authFailure(notYet));
-    return Promise.resolve();
+/** How long the backend may take to answer a sign-in before the attempt is given up. */
+export const SIGN_IN_TIMEOUT_MS = 20_000;
+
+async function facebookTokenText(): Promise<string> {
+  const current = await facebook.accessToken.getCurrentAccessToken();
+  return current?.accessToken ?? '';
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** A success without a usable token would sign the user in with nothing to authorise requests. */
+function checkToken(answer: Normalized<EntityId>): Normalized<EntityId> {
+  const token = answer.entities.tokens?.[String(answer.result)];
+  const owner: unknown = token?.owner;
+  if (
+    !token ||
+    typeof token.secret !== 'string' ||
+    token.secret === '' ||
+    !((typeof owner === 'string' && owner !== '') || typeof owner === 'number')
+  ) {
+    throw new Error('The server answered the sign-in without a usable token');
+  }
+  return answer;
+}
+
+/** Facebook's access token and the messaging registration token, exchanged for the backend's token. */
+async function signIn(): Promise<Normalized<EntityId>> {
+  let facebookToken = await facebookTokenText();
+  if (!facebookToken) {
+    if (Platform.OS === 'ios') facebook.loginManager.setLoginBehavior('web');
+    const login = await facebook.loginManager.logInWithReadPermissions(READ_PERMISSIONS);
+    if (login.isCancelled) throw new Error('Facebook login was cancelled');
+    facebookToken = await facebookTokenText();
+  }
+  if (!facebookToken) throw new Error('Facebook authentication failed');
+
+  const deviceToken = await messaging.getToken();
+  if (!deviceToken) throw new Error('Firebase authentication failed');
+
+  const answer = await withTimeout(
+    postToken({ facebook_token: facebookToken, device_token: deviceToken }),
+    SIGN_IN_TIMEOUT_MS,
+    'The server did not answer the sign-in in time',
+  );
+  return checkToken(answer);
+}
+
+function signInCommand(
+  request: () => Action,
+  success: (result: KeyId, entities: Entities) => Action,
+  failure: (err: ErrorRecord) => Action,
+): Command<unknown> {
+  return async (dispatch) => {
+    dispatch(request());
+    try {
+      const { result, entities } = await signIn();
+      // A reducer that fails on the success lands as a failure too.
+      dispatch(success(result, entities));
+    } catch (error) {
+      dispatch(failure(toErrorRecord(error)));
+    }
   };
+}
 
-export const reauth =
+/** Signs in. */
+export const auth = (): Command<unknown> => signInCommand(authRequest, authSuccess, authFailure);
+
+/** Renews the backend token by running the whole sign-in again. */
+export const reauth = (): Command<unknown> => signInCommand(reauthRequest, reauthSuccess, reauthFailure);
+
+/** Signs out: Facebook forgets its token; the messaging registration stays. */
+export const revoke =
   (): Command<unknown> =>
   (dispatch): Promise<void> => {
-    dispatch(reauthRequest());
-    dispatch(reauthFailure(notYet));
+    facebook.loginManager.logOut();
+    dispatch(authRevoke());
     return Promise.resolve();
   };

@@ -1,5 +1,5 @@
 export * from './actions';
-export { auth, reauth } from './commands';
+export { auth, reauth, revoke } from './commands';
 export { reducer } from './reducer';
 export type { AuthState } from './state';
 export { Auth } from './Auth';

@@ -1,0 +1,16 @@
+import type { Facebook } from './types';
+import { webFacebook } from './web';
+
+export type {
+  AccessToken,
+  AccessTokenStore,
+  Facebook,
+  GraphBatch,
+  GraphError,
+  GraphRequest,
+  LoginBehavior,
+  LoginManager,
+  LoginResult,
+} from './types';
+
+export const facebook: Facebook = webFacebook;

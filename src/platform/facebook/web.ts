@@ -1,0 +1,180 @@
+// Facebook on the web: the dev server's accounts stand in for Facebook's login, and its Graph
+// endpoints answer in Graph's shape. Everything is served from the backend's own origin.
+import { API_URL } from '../../config';
+import { CANCELLED, openLoginDialog, type DevAccount } from './loginDialog';
+import type { AccessToken, Facebook, GraphBatch, GraphRequest, LoginResult } from './types';
+
+export interface WebFacebookOptions {
+  /** Origin of the dev endpoints; the backend's by default. */
+  origin?: () => string;
+  document?: Document;
+  /** How long one request to the server may take. */
+  timeoutMs?: number;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function backendOrigin(): string {
+  return new URL(API_URL).origin;
+}
+
+/** One JSON request whose every failure is an error with a message a person can read. */
+async function fetchJSON(url: string, init: RequestInit, timeoutMs: number, what: string): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    status = response.status;
+    text = await response.text();
+  } catch {
+    throw new Error(
+      controller.signal.aborted ? `${what} did not answer in time` : `${what} could not be reached`,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error(`${what} answered with something unreadable (status ${status})`);
+  }
+  if (status < 200 || status > 299) {
+    const error = isObject(body) ? body.error : undefined;
+    const message = isObject(error) && typeof error.message === 'string' ? error.message : '';
+    throw new Error(message || `${what} failed with status ${status}`);
+  }
+  return body;
+}
+
+function pictureAddress(value: unknown, origin: string): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const url = new URL(value, origin);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The accounts the server lists; entries without an id or a name are left out. */
+export function readAccounts(body: unknown, origin: string): DevAccount[] {
+  const list = Array.isArray(body) ? body : isObject(body) && Array.isArray(body.data) ? body.data : null;
+  if (!list) throw new Error('The Facebook login answered with something unreadable');
+  const accounts: DevAccount[] = [];
+  for (const entry of list as unknown[]) {
+    if (!isObject(entry)) continue;
+    const id = typeof entry.id === 'number' ? String(entry.id) : entry.id;
+    if (typeof id !== 'string' || id === '' || typeof entry.name !== 'string' || entry.name === '') continue;
+    accounts.push({ id, name: entry.name, picture: pictureAddress(entry.picture, origin) });
+  }
+  return accounts;
+}
+
+const graphPath = /^(\/[A-Za-z0-9_.-]+)+$/;
+
+export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
+  const origin = options.origin ?? backendOrigin;
+  const timeoutMs = options.timeoutMs ?? 15_000;
+  const doc = (): Document => options.document ?? document;
+  // Kept for the page's life only: a reload logs out.
+  let current: AccessToken | null = null;
+  let pending: Promise<LoginResult> | null = null;
+
+  async function logIn(permissions: string[]): Promise<LoginResult> {
+    const base = origin();
+    const dialog = openLoginDialog(doc());
+    try {
+      const listed = await Promise.race([
+        fetchJSON(`${base}/dev/facebook/accounts`, { method: 'GET' }, timeoutMs, 'The Facebook login'),
+        dialog.cancelled,
+      ]);
+      if (listed === CANCELLED) return { isCancelled: true };
+      const accounts = readAccounts(listed, base);
+      if (accounts.length === 0) throw new Error('There are no Facebook accounts to log in with');
+
+      const chosen = await Promise.race([dialog.choose(accounts), dialog.cancelled]);
+      if (chosen === CANCELLED) return { isCancelled: true };
+      dialog.setBusy(true, `Logging in as ${chosen.name}…`);
+      const answer = await Promise.race([
+        fetchJSON(
+          `${base}/dev/facebook/login`,
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ id: chosen.id }),
+          },
+          timeoutMs,
+          'The Facebook login',
+        ),
+        dialog.cancelled,
+      ]);
+      if (answer === CANCELLED) return { isCancelled: true };
+      const accessToken = isObject(answer) ? answer.accessToken : undefined;
+      if (typeof accessToken !== 'string' || accessToken === '') {
+        throw new Error('The Facebook login answered without an access token');
+      }
+      current = { accessToken };
+      return { isCancelled: false, grantedPermissions: [...permissions] };
+    } finally {
+      dialog.close();
+    }
+  }
+
+  async function runGraph(request: GraphRequest, token: AccessToken | null): Promise<void> {
+    let result: Record<string, unknown>;
+    try {
+      if (!token) throw new Error('Not logged in to Facebook');
+      if (!graphPath.test(request.path)) throw new Error(`Invalid Graph path: ${request.path.slice(0, 80)}`);
+      const query = new URLSearchParams(request.parameters ?? {}).toString();
+      const url = `${origin()}/dev/graph${request.path}${query ? `?${query}` : ''}`;
+      const headers = { Authorization: `Bearer ${token.accessToken}` };
+      const body = await fetchJSON(url, { method: 'GET', headers }, timeoutMs, 'Facebook');
+      if (!isObject(body)) throw new Error('Facebook answered with something unreadable');
+      result = body;
+    } catch (error) {
+      request.callback({ message: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    request.callback(null, result);
+  }
+
+  return {
+    accessToken: {
+      getCurrentAccessToken: () => Promise.resolve(current ? { ...current } : null),
+    },
+    loginManager: {
+      logInWithReadPermissions(permissions) {
+        // One window at a time: a second login while one is open waits for the same answer.
+        pending ??= logIn(permissions).finally(() => {
+          pending = null;
+        });
+        return pending;
+      },
+      logOut() {
+        current = null;
+      },
+      // The browser has one way to show the window.
+      setLoginBehavior: () => undefined,
+    },
+    newGraphBatch(): GraphBatch {
+      const requests: GraphRequest[] = [];
+      const batch: GraphBatch = {
+        addRequest(request) {
+          requests.push(request);
+          return batch;
+        },
+        start() {
+          const token = current;
+          for (const request of requests.splice(0)) void runGraph(request, token);
+        },
+      };
+      return batch;
+    },
+  };
+}
+
+export const webFacebook: Facebook = createWebFacebook();
