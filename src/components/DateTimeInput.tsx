@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { addDays, format, formatISO } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { dateTimePicker } from '../platform/dateTimePicker';
@@ -23,6 +23,11 @@ const DAYS_AHEAD = 7;
 
 const isStartWord = (value: string): value is StartWord =>
   value === 'now' || value === 'quarter' || value === 'hour';
+
+/** Local time with its UTC offset, to the second: 2017-05-01T18:30:00+02:00 (never "Z"). */
+export function formatStartTime(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ssxxx");
+}
 
 /** The medium date-and-time form of the active date locale ("May 1, 2017, 6:30 PM"). */
 export function formatLaterLabel(date: Date): string {
@@ -50,7 +55,7 @@ export function DateTimeInput({ onValueChange, accessibilityLabel = 'Start time'
       log.error('Cancelled');
       return;
     }
-    onValueChange(formatISO(result.date));
+    onValueChange(formatStartTime(result.date));
     setLaterDateTime(result.date);
     setSelectedValue('dateTime');
   };
@@ -60,7 +65,7 @@ export function DateTimeInput({ onValueChange, accessibilityLabel = 'Start time'
       onValueChange(value);
       setSelectedValue(value);
     } else if (value === 'dateTime' && laterDateTime) {
-      onValueChange(formatISO(laterDateTime));
+      onValueChange(formatStartTime(laterDateTime));
       setSelectedValue('dateTime');
     } else if (value === 'later') {
       void openPicker();

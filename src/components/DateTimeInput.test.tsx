@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dateTimePicker } from '../platform/dateTimePicker';
+import type { FakeDateTimePicker } from '../platform/dateTimePicker/fake';
+import { log } from '../platform/log';
+import type { FakeLog } from '../platform/log/fake';
+import { setupLocalisation } from '../translations';
+import { DateTimeInput } from './DateTimeInput';
+
+// The offsets in the reported times are those of Copenhagen (+02:00 in summer).
+vi.hoisted(() => {
+  process.env.TZ = 'Europe/Copenhagen';
+});
+
+vi.mock('../platform/dateTimePicker', async () => {
+  const { FakeDateTimePicker } = await import('../platform/dateTimePicker/fake');
+  return { dateTimePicker: new FakeDateTimePicker() };
+});
+vi.mock('../platform/log', async () => {
+  const { FakeLog } = await import('../platform/log/fake');
+  return { log: new FakeLog() };
+});
+
+const picker = dateTimePicker as FakeDateTimePicker;
+const fakeLog = log as FakeLog;
+const NOW = new Date(2017, 4, 1, 12, 0, 0);
+
+const select = () => screen.getByRole<HTMLSelectElement>('combobox');
+const items = () => Array.from(select().options, (option) => [option.text, option.value]);
+const pick = (value: string) => fireEvent.change(select(), { target: { value } });
+// Runs `step` and lets the promises it settles run to their end.
+const settle = (step: () => void) =>
+  act(async () => {
+    step();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+const choose = (date: Date) => settle(() => picker.choose(date));
+
+function renderInput() {
+  const onValueChange = vi.fn<(value: string) => void>();
+  render(<DateTimeInput onValueChange={onValueChange} selectedValue="2017-04-01T10:00:00+02:00" />);
+  return onValueChange;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  picker.calls = [];
+  fakeLog.entries = [];
+});
+
+afterEach(async () => {
+  // A picker left open would report its dismissal into the next test.
+  if (picker.isOpen) await settle(() => picker.cancel());
+  vi.useRealTimers();
+});
+
+describe('DateTimeInput', () => {
+  it('starts at "now" with the three words and "Later", whatever its owner holds, and reports nothing', () => {
+    const onValueChange = renderInput();
+    expect(items()).toEqual([
+      ['Now', 'now'],
+      ['In 15 minutes', 'quarter'],
+      ['In an hour', 'hour'],
+      ['Later', 'later'],
+    ]);
+    expect(select().value).toBe('now');
+    expect(onValueChange).not.toHaveBeenCalled();
+  });
+
+  it.each(['quarter', 'hour', 'now'])('reports the word %s and shows it as chosen', (word) => {
+    const onValueChange = renderInput();
+    pick('hour');
+    pick(word);
+    expect(onValueChange).toHaveBeenLastCalledWith(word);
+    expect(select().value).toBe(word);
+  });
+
+  it('opens the picker bounded from now to seven days ahead, and adds the chosen time before "Later"', async () => {
+    const onValueChange = renderInput();
+    pick('later');
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(select().value).toBe('now');
+    expect(picker.calls).toEqual([
+      { value: NOW, minimumDate: NOW, maximumDate: new Date(2017, 4, 8, 12, 0, 0), title: 'Later' },
+    ]);
+
+    await choose(new Date(2017, 4, 1, 18, 30));
+    expect(onValueChange.mock.calls).toEqual([['2017-05-01T18:30:00+02:00']]);
+    expect(items()).toEqual([
+      ['Now', 'now'],
+      ['In 15 minutes', 'quarter'],
+      ['In an hour', 'hour'],
+      ['May 1, 2017, 6:30 PM', 'dateTime'],
+      ['Later', 'later'],
+    ]);
+    expect(select().value).toBe('dateTime');
+
+    // A second time replaces the first; the picker starts from the one chosen before.
+    pick('later');
+    expect(picker.calls[1]?.value).toEqual(new Date(2017, 4, 1, 18, 30));
+    await choose(new Date(2017, 4, 3, 9, 5));
+    expect(onValueChange).toHaveBeenLastCalledWith('2017-05-03T09:05:00+02:00');
+    expect(items().map(([label]) => label)).toEqual([
+      'Now',
+      'In 15 minutes',
+      'In an hour',
+      'May 3, 2017, 9:05 AM',
+      'Later',
+    ]);
+  });
+
+  it('reports the same chosen time again when the dated item is picked after a word', async () => {
+    const onValueChange = renderInput();
+    pick('later');
+    await choose(new Date(2017, 4, 2, 20, 0));
+    pick('now');
+    // Time has passed; the dated item still means the time chosen then.
+    vi.setSystemTime(new Date(2017, 4, 1, 13, 0));
+    pick('dateTime');
+    expect(onValueChange.mock.calls).toEqual([
+      ['2017-05-02T20:00:00+02:00'],
+      ['now'],
+      ['2017-05-02T20:00:00+02:00'],
+    ]);
+    expect(select().value).toBe('dateTime');
+  });
+
+  it('bounds the picker by the time it opens, not by the time the control was drawn', () => {
+    renderInput();
+    vi.setSystemTime(new Date(2017, 4, 1, 12, 40));
+    pick('later');
+    expect(picker.calls[0]?.minimumDate).toEqual(new Date(2017, 4, 1, 12, 40));
+    expect(picker.calls[0]?.maximumDate).toEqual(new Date(2017, 4, 8, 12, 40));
+  });
+
+  it('logs "Cancelled" at error level on a cancel and keeps the items and the previous choice', async () => {
+    const onValueChange = renderInput();
+    pick('later');
+    await choose(new Date(2017, 4, 1, 18, 30));
+    pick('quarter');
+    const before = items();
+
+    pick('later');
+    expect(select().value).toBe('quarter');
+    await settle(() => picker.cancel());
+
+    expect(fakeLog.entries).toEqual([{ level: 'error', message: 'Cancelled', details: [] }]);
+    expect(onValueChange.mock.calls).toEqual([['2017-05-01T18:30:00+02:00'], ['quarter']]);
+    expect(items()).toEqual(before);
+    expect(select().value).toBe('quarter');
+  });
+
+  it('draws its labels in the active language and the date in the active date locale', async () => {
+    await settle(() =>
+      setupLocalisation({ current: () => ['da-DK'], query: () => Promise.resolve(['da-DK']) }),
+    );
+    try {
+      renderInput();
+      pick('later');
+      await choose(new Date(2017, 4, 1, 18, 30));
+      expect(items().map(([label]) => label)).toEqual([
+        'Nu',
+        'Om 15 minutter',
+        'Om en time',
+        '1. maj 2017 18:30',
+        'Senere',
+      ]);
+    } finally {
+      await settle(() => setupLocalisation({ current: () => ['en'], query: () => Promise.resolve(['en']) }));
+    }
+  });
+});

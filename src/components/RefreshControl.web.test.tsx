@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { FlatList, ScrollView, Text } from 'react-native';
+import { describe, expect, it, vi } from 'vitest';
+import { PULL_THRESHOLD, RefreshControl } from './RefreshControl.web';
+
+// The disc follows the finger at half its speed after an 8 pixel slop.
+const dragFor = (travel: number) => 8 + travel * 2;
+
+let lastY = 0;
+
+// A one-finger touch event as the browser sends it; react-native-web's responder reads it too.
+function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y = lastY): Event {
+  lastY = y;
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const point = {
+    identifier: 0,
+    target,
+    clientX: 100,
+    clientY: y,
+    pageX: 100,
+    pageY: y,
+    screenX: 100,
+    screenY: y,
+  };
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [point] });
+  Object.defineProperty(event, 'changedTouches', { value: [point] });
+  target.dispatchEvent(event);
+  return event;
+}
+
+/** A finger drag from y 100 down by `distance`, in steps; returns whether the moves were held back. */
+function pull(target: Element, distance: number): boolean {
+  touch(target, 'touchstart', 100);
+  let prevented = false;
+  for (let step = 1; step <= 4; step++) {
+    prevented = touch(target, 'touchmove', 100 + (distance * step) / 4).defaultPrevented;
+  }
+  act(() => {
+    touch(target, 'touchend');
+  });
+  return prevented;
+}
+
+function renderList(onRefresh: () => void, refreshing = false) {
+  const { container } = render(
+    <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
+      <Text>row</Text>
+    </ScrollView>,
+  );
+  return { scroller: container.firstElementChild as HTMLElement, row: screen.getByText('row') };
+}
+
+describe('RefreshControl on web', () => {
+  it.each([
+    { travel: PULL_THRESHOLD + 10, refreshes: 1 },
+    { travel: PULL_THRESHOLD, refreshes: 1 },
+    { travel: PULL_THRESHOLD - 2, refreshes: 0 },
+    { travel: 2, refreshes: 0 },
+  ])('a pull of the disc by $travel px refreshes $refreshes times', ({ travel, refreshes }) => {
+    const onRefresh = vi.fn();
+    const { row } = renderList(onRefresh);
+    const held = pull(row, dragFor(travel));
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    // The list does not scroll under a pull.
+    expect(held).toBe(travel > 0);
+  });
+
+  it.each([
+    {
+      when: 'the list is scrolled down',
+      scrollTop: 40,
+      drag: dragFor(PULL_THRESHOLD + 20),
+      refreshing: false,
+    },
+    { when: 'the drag goes up', scrollTop: 0, drag: -200, refreshing: false },
+    { when: 'a refresh is under way', scrollTop: 0, drag: dragFor(PULL_THRESHOLD + 20), refreshing: true },
+  ])('does not pull when $when', ({ scrollTop, drag, refreshing }) => {
+    const onRefresh = vi.fn();
+    const { scroller, row } = renderList(onRefresh, refreshing);
+    Object.defineProperty(scroller, 'scrollTop', { value: scrollTop, configurable: true });
+    expect(pull(row, drag)).toBe(false);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('pulls with the mouse too, and swallows the click that ends the pull', () => {
+    const onRefresh = vi.fn();
+    const onClick = vi.fn();
+    const { row } = renderList(onRefresh);
+    row.addEventListener('click', onClick);
+    fireEvent.mouseDown(row, { clientY: 100, button: 0 });
+    fireEvent.mouseMove(window, { clientY: 100 + dragFor(PULL_THRESHOLD + 5) });
+    act(() => {
+      fireEvent.mouseUp(window, { clientY: 100 + dragFor(PULL_THRESHOLD + 5) });
+    });
+    fireEvent.click(row);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('spins while its owner is refreshing, in a FlatList as well', () => {
+    function Owner() {
+      const [refreshing, setRefreshing] = useState(false);
+      return (
+        <FlatList
+          data={['a']}
+          renderItem={({ item }) => <Text>{item}</Text>}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => setRefreshing(true)} />}
+        />
+      );
+    }
+    render(<Owner />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    pull(screen.getByText('a'), dragFor(PULL_THRESHOLD + 10));
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+  });
+});

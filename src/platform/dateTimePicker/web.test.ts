@@ -1,0 +1,110 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DateTimePickerResult } from './types';
+import { createWebDateTimePicker, parseInputValue, withinBounds } from './web';
+
+const NOW = new Date(2017, 4, 1, 12, 0, 25);
+const WEEK_AHEAD = new Date(2017, 4, 8, 12, 0, 25);
+
+function openPicker(value = NOW) {
+  const picker = createWebDateTimePicker();
+  let result: DateTimePickerResult | undefined;
+  const done = picker
+    .open({ value, minimumDate: NOW, maximumDate: WEEK_AHEAD, title: 'Later' })
+    .then((answer) => (result = answer));
+  const input = screen.getByRole('dialog', { name: 'Later' }).querySelector('input') as HTMLInputElement;
+  return { picker, input, done, result: () => result };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('web date-and-time picker', () => {
+  it('offers a local date and time from now to a week ahead, with focus in the field', () => {
+    const { input } = openPicker(new Date(2017, 5, 1));
+    expect(screen.getByRole('dialog', { name: 'Later' })).toBeTruthy();
+    expect(input.type).toBe('datetime-local');
+    expect([input.min, input.max]).toEqual(['2017-05-01T12:00', '2017-05-08T12:00']);
+    // A starting value outside the bounds is moved into them.
+    expect(input.value).toBe('2017-05-08T12:00');
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('resolves with the chosen time on OK and removes the dialog', async () => {
+    const { input, done } = openPicker();
+    fireEvent.change(input, { target: { value: '2017-05-03T18:30' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await expect(done).resolves.toEqual({ action: 'set', date: new Date(2017, 4, 3, 18, 30) });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['before now', '2017-05-01T11:59'],
+    ['after a week', '2017-05-08T12:01'],
+    ['empty', ''],
+  ])('keeps the dialog open and says why when the time is %s', async (_, value) => {
+    const { input, result } = openPicker();
+    fireEvent.change(input, { target: { value } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await Promise.resolve();
+    expect(result()).toBeUndefined();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Choose a time from 2017-05-01 12:00 to 2017-05-08 12:00.',
+    );
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', (input: HTMLElement) => fireEvent.keyDown(input, { key: 'Escape' })],
+    [
+      'a click beside the dialog',
+      () => fireEvent.click(screen.getByRole('dialog').parentElement as HTMLElement),
+    ],
+  ])('is dismissed by %s', async (_, dismiss) => {
+    const onWindowKey = vi.fn();
+    window.addEventListener('keydown', onWindowKey);
+    const { input, done } = openPicker();
+    dismiss(input);
+    await expect(done).resolves.toEqual({ action: 'dismissed' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Escape here must not also act as the app's back button.
+    expect(onWindowKey).not.toHaveBeenCalled();
+    window.removeEventListener('keydown', onWindowKey);
+  });
+
+  it('dismisses an open dialog when it opens again', async () => {
+    const first = openPicker();
+    first.picker.open({ value: NOW, minimumDate: NOW, maximumDate: WEEK_AHEAD }).catch(() => undefined);
+    await expect(first.done).resolves.toEqual({ action: 'dismissed' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('keeps Tab inside the dialog', () => {
+    const { input } = openPicker();
+    const ok = screen.getByRole('button', { name: 'OK' });
+    ok.focus();
+    fireEvent.keyDown(ok, { key: 'Tab' });
+    expect(document.activeElement).toBe(input);
+    fireEvent.keyDown(input, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(ok);
+  });
+});
+
+describe('picked times', () => {
+  it.each([
+    ['2017-05-01T18:30', new Date(2017, 4, 1, 18, 30)],
+    ['2017-04-31T18:30', null],
+    ['2017-05-01', null],
+    ['garbage', null],
+  ])('%s reads as %s', (text, expected) => {
+    expect(parseInputValue(text)).toEqual(expected);
+  });
+
+  it('takes the present minute as the present, never a time before it', () => {
+    expect(withinBounds(new Date(2017, 4, 1, 12, 0), NOW, WEEK_AHEAD)).toEqual(NOW);
+    expect(withinBounds(new Date(2017, 4, 1, 11, 59), NOW, WEEK_AHEAD)).toBeNull();
+    expect(withinBounds(new Date(2017, 4, 8, 12, 0), NOW, WEEK_AHEAD)).toEqual(new Date(2017, 4, 8, 12, 0));
+  });
+});
