@@ -24,7 +24,7 @@ describe.skipIf(inject('skipBrowser'))('start-up in a phone-sized chromium', () 
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (message.type() === 'error') errors.push(`${message.text()} ${message.location().url}`);
     });
 
     await page.goto(app.url);

@@ -5,7 +5,7 @@ import { FakeMessaging } from '../platform/messaging/fake';
 import { FakeStatusBar } from '../platform/statusBar/fake';
 import type { Action } from '../store';
 
-const fakes = vi.hoisted(() => ({ messaging: null as unknown, statusBar: null as unknown }));
+const fakes = vi.hoisted(() => ({ messaging: null, statusBar: null }));
 vi.mock('../platform/messaging', () => ({
   get messaging() {
     return fakes.messaging;
@@ -25,19 +25,19 @@ vi.mock('./notifications', () => ({
 }));
 
 const { RootView } = await import('./RootView');
-const { createAppStore } = await import('./store');
+const { rootReducer } = await import('./reducer');
+const { createStore } = await import('../store');
 
 let messaging: FakeMessaging;
 let bar: FakeStatusBar;
 
 function launch() {
-  const store = createAppStore();
   const types: string[] = [];
-  const dispatch = store.dispatch;
-  store.dispatch = ((action: Action | ((...args: never[]) => unknown)) => {
-    if (typeof action !== 'function') types.push(action.type);
-    return dispatch(action as Action);
-  }) as typeof store.dispatch;
+  // Records every action the store folds in, whoever dispatched it.
+  const store = createStore((state: ReturnType<typeof rootReducer> | undefined, action: Action) => {
+    types.push(action.type);
+    return rootReducer(state, action);
+  });
   const view = render(<RootView store={store} />);
   return { store, types, view };
 }

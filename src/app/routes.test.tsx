@@ -2,7 +2,9 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { Route } from '../nav';
+import { StoreProvider } from '../store';
 import { renderStage } from './routes';
+import { createAppStore } from './store';
 
 const onDone = () => undefined;
 
@@ -25,12 +27,12 @@ describe('the route table', () => {
     ['STORY_STACK', { ping: 3, fullscreen: true }, { ping: 3 }],
     ['TERMS_CONDITIONS', {}, {}],
   ])('%s gives its screen exactly the inputs of its row', (name, fields, inputs) => {
-    const element = renderStage({ name, ...fields } as Route) as ReactElement<object>;
+    const element = renderStage({ name, ...fields }) as ReactElement<object>;
     expect(element.props).toEqual(inputs);
-    expect(() => render(element)).not.toThrow();
+    expect(() => render(<StoreProvider store={createAppStore()}>{element}</StoreProvider>)).not.toThrow();
   });
 
   it.each(['auth', 'SHOW_PING ', 'toString', 'UNKNOWN'])('fails loudly for %j, naming the route', (name) => {
-    expect(() => renderStage({ name } as Route)).toThrow(`Invalid route '${name}'`);
+    expect(() => renderStage({ name })).toThrow(`Invalid route '${name}'`);
   });
 });

@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Auth } from '../auth';
 import type { Route } from '../nav';
+import { ShowProfile } from '../profile';
 
 /** Stands in for a screen that is not built yet, so its stage can still be reached. */
 function placeholder(screenName: string): ComponentType<object> {
@@ -43,7 +44,7 @@ const table: Record<string, { screen: ComponentType<object>; inputs: (route: Rou
   PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
   SHOW_GROUP: { screen: placeholder('ShowGroup'), inputs: group },
   SHOW_PING: { screen: placeholder('ShowPing'), inputs: ping },
-  SHOW_PROFILE: { screen: placeholder('ShowProfile'), inputs: none },
+  SHOW_PROFILE: { screen: ShowProfile, inputs: none },
   STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },
   TERMS_CONDITIONS: { screen: placeholder('TermsConditions'), inputs: none },
 };

@@ -1,0 +1,94 @@
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { State } from '../app';
+import { Icon, InviteFriends } from '../components';
+import { Direction, jumpStage } from '../nav';
+import { newPing } from '../ping';
+import { editSettings } from '../settings';
+import { connect } from '../store';
+import { font, palette } from '../style';
+import { t } from '../translations';
+import { FriendListButton } from './FriendListButton';
+import { NewPingButton } from './NewPingButton';
+import { PingListButton } from './PingListButton';
+
+interface Props {
+  name: string | undefined;
+  location: string | undefined;
+  picture: string | undefined;
+  jumpStage: typeof jumpStage;
+  newPing: () => void;
+  editSettings: () => void;
+}
+
+/** The centre of the home grid: who is signed in, and the way to everything else. */
+export function ShowProfileScreen({
+  name,
+  location,
+  picture,
+  jumpStage: jump,
+  newPing: create,
+  editSettings: settings,
+}: Props) {
+  return (
+    <View style={styles.stage}>
+      <View style={styles.details}>
+        {picture ? (
+          <Image source={{ uri: picture }} style={styles.picture} accessibilityLabel={name} />
+        ) : (
+          <View style={styles.picture} />
+        )}
+        <Text style={styles.name}>{name}</Text>
+        {location ? <Text style={styles.location}>{location}</Text> : null}
+        <InviteFriends />
+      </View>
+      <View style={styles.mascot}>
+        <NewPingButton onPress={create} />
+      </View>
+      <Pressable
+        onPress={settings}
+        style={styles.settings}
+        accessibilityRole="button"
+        accessibilityLabel={t('settings')}
+      >
+        <Icon name="settings" size={24} color={palette.secondary} />
+      </Pressable>
+      <PingListButton onPress={() => jump(Direction.LEFT)} style={styles.bottomLeft} />
+      <FriendListButton onPress={() => jump(Direction.RIGHT)} style={styles.bottomRight} />
+    </View>
+  );
+}
+
+export const ShowProfile = connect(
+  (state: State) => {
+    const owner = state.auth.token?.owner;
+    const user = owner === undefined ? undefined : state.user.entities[owner];
+    return { name: user?.name, location: user?.location, picture: user?.picture };
+  },
+  (dispatch) => ({
+    jumpStage: (dir: Parameters<typeof jumpStage>[0]) => dispatch(jumpStage(dir)),
+    newPing: () => {
+      dispatch(newPing());
+    },
+    editSettings: () => {
+      dispatch(editSettings());
+    },
+  }),
+)(ShowProfileScreen);
+
+const styles = StyleSheet.create({
+  stage: { flex: 1, alignItems: 'center', paddingTop: 20 },
+  details: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', alignSelf: 'stretch' },
+  picture: { width: 200, height: 200, borderRadius: 100, borderWidth: 3, borderColor: palette.primaryText },
+  name: {
+    fontFamily: font.strong,
+    fontSize: 24,
+    color: palette.primaryText,
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  location: { fontFamily: font.normal, fontSize: 18, color: palette.primaryTextDark, textAlign: 'center' },
+  mascot: { flex: 1, justifyContent: 'flex-end', alignSelf: 'stretch' },
+  settings: { position: 'absolute', top: Platform.OS === 'ios' ? 26 : 16, left: 16 },
+  bottomLeft: { position: 'absolute', bottom: 16, left: 16 },
+  bottomRight: { position: 'absolute', bottom: 16, right: 16 },
+});

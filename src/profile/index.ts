@@ -1,0 +1,1 @@
+export { ShowProfile } from './ShowProfile';
