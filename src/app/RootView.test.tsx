@@ -5,7 +5,7 @@ import { FakeMessaging } from '../platform/messaging/fake';
 import { FakeStatusBar } from '../platform/statusBar/fake';
 import type { Action } from '../store';
 
-const fakes = vi.hoisted(() => ({ messaging: null, statusBar: null }));
+const fakes = vi.hoisted((): { messaging?: FakeMessaging; statusBar?: FakeStatusBar } => ({}));
 vi.mock('../platform/messaging', () => ({
   get messaging() {
     return fakes.messaging;
