@@ -190,9 +190,10 @@ function NavView({ renderStage, initial, coords, stages, jumpStage, popStage }: 
 
   useEffect(
     () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      // Stopping ends the transition, which asks for a frame: cancel it after.
       x.stopAnimation();
       y.stopAnimation();
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
     },
     [x, y],
   );
