@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { auth, reauth } from '../auth';
 import { Nav } from '../nav';
@@ -7,7 +7,7 @@ import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
 import { handleNotification } from './notifications';
-import { renderStage } from './routes';
+import { preloadScreens, renderStage } from './routes';
 import type { AppStore } from './store';
 
 /** The app's root: the background picture and, over it, the stage navigator. */
@@ -35,6 +35,11 @@ export function RootView({ store }: { store: AppStore }) {
       removeMessage();
     };
   }, [store]);
+
+  // Once the first stage is on screen, fetch the code of the others.
+  useEffect(() => {
+    void preloadScreens();
+  }, []);
 
   return (
     <StoreProvider store={store}>

@@ -27,8 +27,8 @@ describe('the route table', () => {
     ['STORY_STACK', { ping: 3, fullscreen: true }, { ping: 3 }],
     ['TERMS_CONDITIONS', {}, {}],
   ])('%s gives its screen exactly the inputs of its row', (name, fields, inputs) => {
-    const element = renderStage({ name, ...fields }) as ReactElement<object>;
-    expect(element.props).toEqual(inputs);
+    const element = renderStage({ name, ...fields }) as ReactElement<{ children: ReactElement<object> }>;
+    expect(element.props.children.props).toEqual(inputs);
     expect(() => render(<StoreProvider store={createAppStore()}>{element}</StoreProvider>)).not.toThrow();
   });
 

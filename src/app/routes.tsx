@@ -1,8 +1,28 @@
 import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Auth } from '../auth';
 import type { Route } from '../nav';
-import { ShowProfile } from '../profile';
+
+// Only the sign-in screen is in the first download; the other screens come in chunks of their own,
+// fetched while the user signs in (see `preloadScreens`).
+const loaders: (() => Promise<unknown>)[] = [];
+function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<object>): ComponentType<object> {
+  let pending: Promise<{ default: ComponentType<object> }> | undefined;
+  const get = () => (pending ??= load().then((module) => ({ default: pick(module) })));
+  loaders.push(get);
+  return lazy(get);
+}
+
+const ShowProfile = later(
+  () => import('../profile'),
+  (module) => module.ShowProfile,
+);
+
+/** Starts fetching every screen's code, so none is missing when its stage comes in. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(loaders.map((load) => load()));
+}
 
 /** Stands in for a screen that is not built yet, so its stage can still be reached. */
 function placeholder(screenName: string): ComponentType<object> {
@@ -54,10 +74,9 @@ export function renderStage(route: Route): ReactNode {
   const entry = Object.hasOwn(table, route.name) ? table[route.name] : undefined;
   if (!entry) throw new Error(`Invalid route '${route.name}'`);
   const Screen = entry.screen;
-  return <Screen {...entry.inputs(route)} />;
-}
-
-/** The screen component for a route name, for tests and preloading. */
-export function screenFor(name: string): ComponentType<object> | undefined {
-  return Object.hasOwn(table, name) ? table[name]?.screen : undefined;
+  return (
+    <Suspense fallback={null}>
+      <Screen {...entry.inputs(route)} />
+    </Suspense>
+  );
 }

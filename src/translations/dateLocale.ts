@@ -1,30 +1,35 @@
 import type { Locale } from 'date-fns';
 import { getDefaultOptions, setDefaultOptions } from 'date-fns';
-import { da, enUS } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 
-// The date locales the app ships, by the name a language tag is matched against.
-const dateLocales: Readonly<Record<string, Locale>> = { da, en: enUS };
+// The date locales the app ships, by the name a language tag is matched against. Each comes in a
+// chunk of its own, fetched only when the device asks for it.
+const dateLocales: Readonly<Record<string, () => Promise<Locale>>> = {
+  da: () => import('date-fns/locale/da').then((module) => module.da),
+  en: () => Promise.resolve(enUS),
+};
 
 /**
- * The date locale for the device languages: the one of the most preferred language
+ * The date locale for the device languages: the name of the one of the most preferred language
  * whose tag, or a leading part of it, names a shipped locale; undefined when none does.
  */
-export function chooseDateLocale(languages: readonly string[]): Locale | undefined {
-  let chosen: Locale | undefined;
+export function chooseDateLocale(languages: readonly string[]): string | undefined {
+  let chosen: string | undefined;
   // Least preferred first, so that a later (more preferred) match replaces it.
   for (let i = languages.length - 1; i >= 0; i--) {
     const subtags = (languages[i] ?? '').split('-');
     for (let n = subtags.length; n > 0; n--) {
       const name = subtags.slice(0, n).join('-').toLowerCase();
-      if (Object.hasOwn(dateLocales, name)) chosen = dateLocales[name];
+      if (Object.hasOwn(dateLocales, name)) chosen = name;
     }
   }
   return chosen;
 }
 
-/** Makes `locale` the one every date-fns call formats with; undefined returns to English. */
-export function applyDateLocale(locale: Locale | undefined): void {
-  setDefaultOptions({ locale });
+/** Makes the named locale the one every date-fns call formats with; undefined returns to English. */
+export async function applyDateLocale(name: string | undefined): Promise<void> {
+  const load = name === undefined ? undefined : dateLocales[name];
+  setDefaultOptions({ locale: load ? await load() : undefined });
 }
 
 /** The locale dates are formatted in now. */

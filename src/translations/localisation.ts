@@ -1,3 +1,4 @@
+import { setDefaultOptions } from 'date-fns';
 import { applyDateLocale, chooseDateLocale } from './dateLocale';
 import { da } from './da';
 import { en, type TranslationKey } from './en';
@@ -18,15 +19,19 @@ let dateLocaleChosen: Promise<void> = Promise.resolve();
 export function setupLocalisation(device: DeviceLanguages = webDeviceLanguages): void {
   const run = ++setupRun;
   locale = device.current()[0] ?? 'en';
-  applyDateLocale(undefined);
-  dateLocaleChosen = device.query().then(
-    (languages) => {
-      // A later set-up (only tests run it twice) owns the date locale.
-      if (run === setupRun) applyDateLocale(chooseDateLocale(languages));
-    },
-    // Without an answer dates stay in English.
-    () => undefined,
-  );
+  setDefaultOptions({ locale: undefined });
+  dateLocaleChosen = device
+    .query()
+    .then(
+      async (languages) => {
+        const name = chooseDateLocale(languages);
+        // A later set-up (only tests run it twice) owns the date locale.
+        if (run === setupRun) await applyDateLocale(name);
+      },
+      // Without an answer (or the locale's code) dates stay in English.
+      () => undefined,
+    )
+    .catch(() => undefined);
 }
 
 /** Settles once the latest set-up has chosen the date locale (for tests). */
