@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMessaging } from '../platform/messaging/fake';
 import { FakeStatusBar } from '../platform/statusBar/fake';
+import type * as AuthModule from '../auth';
 import type { Action } from '../store';
 
 const fakes = vi.hoisted((): { messaging?: FakeMessaging; statusBar?: FakeStatusBar } => ({}));
@@ -16,6 +17,15 @@ vi.mock('../platform/statusBar', () => ({
     return fakes.statusBar;
   },
 }));
+// The sign-in chain has its own tests; here only its dispatch from the root view counts.
+vi.mock('../auth', async (importOriginal) => {
+  const original = await importOriginal<typeof AuthModule>();
+  const only = (type: string) => () => (dispatch: (action: Action) => unknown) => {
+    dispatch({ type });
+    return Promise.resolve();
+  };
+  return { ...original, auth: only('AUTH_REQUEST'), reauth: only('REAUTH_REQUEST') };
+});
 const handled = vi.hoisted(() => [] as unknown[]);
 vi.mock('./notifications', () => ({
   handleNotification: (_store: unknown, payload: unknown) => {
