@@ -17,7 +17,8 @@ function openPicker(value = NOW) {
 }
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  // Close what a test left open, so that its Escape handler goes too.
+  for (const button of screen.queryAllByRole('button', { name: 'Cancel' })) fireEvent.click(button);
 });
 
 describe('web date-and-time picker', () => {
@@ -57,7 +58,8 @@ describe('web date-and-time picker', () => {
 
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['Escape', (input: HTMLElement) => fireEvent.keyDown(input, { key: 'Escape' })],
+    ['Escape in the field', (input: HTMLElement) => fireEvent.keyDown(input, { key: 'Escape' })],
+    ['Escape with the focus outside', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
     [
       'a click beside the dialog',
       () => fireEvent.click(screen.getByRole('dialog').parentElement as HTMLElement),
@@ -71,6 +73,9 @@ describe('web date-and-time picker', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     // Escape here must not also act as the app's back button.
     expect(onWindowKey).not.toHaveBeenCalled();
+    // Once closed, Escape is the page's again.
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(onWindowKey).toHaveBeenCalledTimes(1);
     window.removeEventListener('keydown', onWindowKey);
   });
 
@@ -81,14 +86,13 @@ describe('web date-and-time picker', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
-  it('keeps Tab inside the dialog', () => {
+  it('sends focus that leaves the dialog round to its other end', () => {
     const { input } = openPicker();
-    const ok = screen.getByRole('button', { name: 'OK' });
-    ok.focus();
-    fireEvent.keyDown(ok, { key: 'Tab' });
+    const dialog = screen.getByRole('dialog');
+    (dialog.nextElementSibling as HTMLElement).focus();
     expect(document.activeElement).toBe(input);
-    fireEvent.keyDown(input, { key: 'Tab', shiftKey: true });
-    expect(document.activeElement).toBe(ok);
+    (dialog.previousElementSibling as HTMLElement).focus();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
   });
 });
 

@@ -78,11 +78,12 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
         zIndex: '10000',
       });
 
+      const dialog = doc.createElement('div');
+      dialog.setAttribute('role', 'dialog');
+      dialog.setAttribute('aria-modal', 'true');
       const form = doc.createElement('form');
-      form.setAttribute('role', 'dialog');
-      form.setAttribute('aria-modal', 'true');
       form.noValidate = true;
-      css(form, {
+      css(dialog, {
         minWidth: '280px',
         maxWidth: 'calc(100% - 32px)',
         boxSizing: 'border-box',
@@ -99,7 +100,7 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
       heading.id = `${id}-title`;
       heading.textContent = title ?? 'Date and time';
       css(heading, { margin: '0 0 16px', fontFamily: font.strong, fontSize: '20px', fontWeight: 'normal' });
-      form.setAttribute('aria-labelledby', heading.id);
+      dialog.setAttribute('aria-labelledby', heading.id);
 
       const input = doc.createElement('input');
       input.type = 'datetime-local';
@@ -147,11 +148,21 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
       }
       buttons.append(cancel, ok);
       form.append(heading, input, problem, buttons);
-      overlay.append(form);
+      dialog.append(form);
+      // Focus that would leave the dialog lands on one of these and is sent round to the other end.
+      // (Tab keys are not caught: inside the field they move between its day, month and time parts.)
+      const wrapTo = (target: HTMLElement) => {
+        const sentinel = doc.createElement('span');
+        sentinel.tabIndex = 0;
+        sentinel.addEventListener('focus', () => target.focus());
+        return sentinel;
+      };
+      overlay.append(wrapTo(ok), dialog, wrapTo(input));
 
       return new Promise((resolve) => {
         const close = (result: DateTimePickerResult) => {
           closeOpen = null;
+          doc.removeEventListener('keydown', onKeyDown, true);
           overlay.remove();
           previousFocus?.focus();
           resolve(result);
@@ -174,22 +185,15 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
         overlay.addEventListener('click', (event) => {
           if (event.target === overlay) close({ action: 'dismissed' });
         });
-        form.addEventListener('keydown', (event) => {
-          if (event.key === 'Escape') {
-            // The app treats Escape as its back button; this one belongs to the dialog.
-            event.preventDefault();
-            event.stopPropagation();
-            close({ action: 'dismissed' });
-          } else if (event.key === 'Tab') {
-            const focusable = [input, cancel, ok];
-            const index = focusable.indexOf(doc.activeElement as HTMLInputElement);
-            const next = event.shiftKey ? index - 1 : index + 1;
-            if (index === -1 || next < 0 || next >= focusable.length) {
-              event.preventDefault();
-              (event.shiftKey ? ok : input).focus();
-            }
-          }
-        });
+        // Caught before it reaches the page, wherever the focus is: the app treats Escape as its
+        // back button, and while the dialog is open Escape belongs to the dialog.
+        const onKeyDown = (event: KeyboardEvent) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          event.stopPropagation();
+          close({ action: 'dismissed' });
+        };
+        doc.addEventListener('keydown', onKeyDown, true);
 
         doc.body.append(overlay);
         input.focus();

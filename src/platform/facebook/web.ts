@@ -1,6 +1,6 @@
 // Facebook on the web: the dev server's accounts stand in for Facebook's login, and its Graph
 // endpoints answer in Graph's shape. Everything is served from the backend's own origin.
-import { API_URL } from '../../config';
+import { devServerOrigin, fetchDevJSON, isObject } from '../devServer';
 import { CANCELLED, openLoginDialog, type DevAccount } from './loginDialog';
 import type { AccessToken, Facebook, GraphBatch, GraphRequest, LoginResult } from './types';
 
@@ -10,44 +10,6 @@ export interface WebFacebookOptions {
   document?: Document;
   /** How long one request to the server may take. */
   timeoutMs?: number;
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function backendOrigin(): string {
-  return new URL(API_URL).origin;
-}
-
-/** One JSON request whose every failure is an error with a message a person can read. */
-async function fetchJSON(url: string, init: RequestInit, timeoutMs: number, what: string): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  let status: number;
-  let text: string;
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    status = response.status;
-    text = await response.text();
-  } catch {
-    throw new Error(
-      controller.signal.aborted ? `${what} did not answer in time` : `${what} could not be reached`,
-    );
-  } finally {
-    clearTimeout(timer);
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw new Error(`${what} answered with something unreadable (status ${status})`);
-  }
-  if (status < 200 || status > 299) {
-    const error = isObject(body) ? body.error : undefined;
-    const message = isObject(error) && typeof error.message === 'string' ? error.message : '';
-    throw new Error(message || `${what} failed with status ${status}`);
-  }
-  return body;
 }
 
 function pictureAddress(value: unknown, origin: string): string | null {
@@ -77,7 +39,7 @@ export function readAccounts(body: unknown, origin: string): DevAccount[] {
 const graphPath = /^(\/[A-Za-z0-9_.-]+)+$/;
 
 export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
-  const origin = options.origin ?? backendOrigin;
+  const origin = options.origin ?? devServerOrigin;
   const timeoutMs = options.timeoutMs ?? 15_000;
   const doc = (): Document => options.document ?? document;
   // Kept for the page's life only: a reload logs out.
@@ -89,7 +51,7 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
     const dialog = openLoginDialog(doc());
     try {
       const listed = await Promise.race([
-        fetchJSON(`${base}/dev/facebook/accounts`, { method: 'GET' }, timeoutMs, 'The Facebook login'),
+        fetchDevJSON(`${base}/dev/facebook/accounts`, { method: 'GET' }, timeoutMs, 'The Facebook login'),
         dialog.cancelled,
       ]);
       if (listed === CANCELLED) return { isCancelled: true };
@@ -100,7 +62,7 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
       if (chosen === CANCELLED) return { isCancelled: true };
       dialog.setBusy(true, `Logging in as ${chosen.name}…`);
       const answer = await Promise.race([
-        fetchJSON(
+        fetchDevJSON(
           `${base}/dev/facebook/login`,
           {
             method: 'POST',
@@ -132,7 +94,7 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
       const query = new URLSearchParams(request.parameters ?? {}).toString();
       const url = `${origin()}/dev/graph${request.path}${query ? `?${query}` : ''}`;
       const headers = { Authorization: `Bearer ${token.accessToken}` };
-      const body = await fetchJSON(url, { method: 'GET', headers }, timeoutMs, 'Facebook');
+      const body = await fetchDevJSON(url, { method: 'GET', headers }, timeoutMs, 'Facebook');
       if (!isObject(body)) throw new Error('Facebook answered with something unreadable');
       result = body;
     } catch (error) {

@@ -1,6 +1,6 @@
 // Cloud messaging in the browser, over the dev server's push channel: one registration per page
 // life, its messages as server-sent events, browser notifications while the page is hidden.
-import { API_URL } from '../../config';
+import { devServerOrigin, fetchDevJSON, isObject } from '../devServer';
 import { parsePayload, readInitialNotification } from './payload';
 import type { MessagePayload, Messaging } from './types';
 
@@ -38,9 +38,6 @@ export interface WebMessagingOptions {
   retryMs?: number;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The registration token of the server's answer, `{token}` or `{data: {token}}`. */
 export function readRegistration(body: unknown): string | null {
   const record = isObject(body) && isObject(body.data) ? body.data : body;
@@ -49,22 +46,12 @@ export function readRegistration(body: unknown): string | null {
 }
 
 async function register(url: string, timeoutMs: number): Promise<string | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-      signal: controller.signal,
-    });
-    if (!response.ok) return null;
-    return readRegistration(await response.json());
+    const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' };
+    return readRegistration(await fetchDevJSON(url, init, timeoutMs, 'The push channel'));
   } catch {
     // Unreachable, slow or unreadable: the page simply has no registration for now.
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -74,7 +61,7 @@ function text(value: unknown): string | undefined {
 
 export function createWebMessaging(options: WebMessagingOptions = {}): Messaging {
   const win = options.window ?? (typeof window === 'undefined' ? undefined : window);
-  const origin = options.origin ?? (() => new URL(API_URL).origin);
+  const origin = options.origin ?? devServerOrigin;
   const Source =
     options.EventSource !== undefined
       ? options.EventSource
