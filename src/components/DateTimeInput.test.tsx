@@ -4,7 +4,7 @@ import { dateTimePicker } from '../platform/dateTimePicker';
 import type { FakeDateTimePicker } from '../platform/dateTimePicker/fake';
 import { log } from '../platform/log';
 import type { FakeLog } from '../platform/log/fake';
-import { setupLocalisation } from '../translations';
+import { getDateLocale, setupLocalisation } from '../translations';
 import { DateTimeInput } from './DateTimeInput';
 
 // The offsets in the reported times are those of Copenhagen (+02:00 in summer).
@@ -151,9 +151,9 @@ describe('DateTimeInput', () => {
   });
 
   it('draws its labels in the active language and the date in the active date locale', async () => {
-    await settle(() =>
-      setupLocalisation({ current: () => ['da-DK'], query: () => Promise.resolve(['da-DK']) }),
-    );
+    setupLocalisation({ current: () => ['da-DK'], query: () => Promise.resolve(['da-DK']) });
+    // The Danish date locale arrives a little later.
+    await vi.waitFor(() => expect(getDateLocale().code).toBe('da'));
     try {
       renderInput();
       pick('later');
@@ -166,7 +166,8 @@ describe('DateTimeInput', () => {
         'Senere',
       ]);
     } finally {
-      await settle(() => setupLocalisation({ current: () => ['en'], query: () => Promise.resolve(['en']) }));
+      setupLocalisation({ current: () => ['en'], query: () => Promise.resolve(['en']) });
+      await vi.waitFor(() => expect(getDateLocale().code).toBe('en-US'));
     }
   });
 });

@@ -7,20 +7,22 @@ import { PULL_THRESHOLD, RefreshControl } from './RefreshControl.web';
 // The disc follows the finger at half its speed after an 8 pixel slop.
 const dragFor = (travel: number) => 8 + travel * 2;
 
+let lastX = 100;
 let lastY = 0;
 
 // A one-finger touch event as the browser sends it; react-native-web's responder reads it too.
-function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y = lastY): Event {
+function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y = lastY, x = lastX): Event {
   lastY = y;
+  lastX = x;
   const event = new Event(type, { bubbles: true, cancelable: true });
   const point = {
     identifier: 0,
     target,
-    clientX: 100,
+    clientX: x,
     clientY: y,
-    pageX: 100,
+    pageX: x,
     pageY: y,
-    screenX: 100,
+    screenX: x,
     screenY: y,
   };
   Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [point] });
@@ -29,12 +31,17 @@ function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y
   return event;
 }
 
-/** A finger drag from y 100 down by `distance`, in steps; returns whether the moves were held back. */
-function pull(target: Element, distance: number): boolean {
-  touch(target, 'touchstart', 100);
+/** A finger drag from (100, 100), `distance` down and `across` sideways; true when its moves were held back. */
+function pull(target: Element, distance: number, across = 0): boolean {
+  touch(target, 'touchstart', 100, 100);
   let prevented = false;
   for (let step = 1; step <= 4; step++) {
-    prevented = touch(target, 'touchmove', 100 + (distance * step) / 4).defaultPrevented;
+    prevented = touch(
+      target,
+      'touchmove',
+      100 + (distance * step) / 4,
+      100 + (across * step) / 4,
+    ).defaultPrevented;
   }
   act(() => {
     touch(target, 'touchend');
@@ -74,12 +81,13 @@ describe('RefreshControl on web', () => {
       refreshing: false,
     },
     { when: 'the drag goes up', scrollTop: 0, drag: -200, refreshing: false },
+    { when: 'the finger swipes sideways', scrollTop: 0, drag: 150, across: 200, refreshing: false },
     { when: 'a refresh is under way', scrollTop: 0, drag: dragFor(PULL_THRESHOLD + 20), refreshing: true },
-  ])('does not pull when $when', ({ scrollTop, drag, refreshing }) => {
+  ])('does not pull when $when', ({ scrollTop, drag, across = 0, refreshing }) => {
     const onRefresh = vi.fn();
     const { scroller, row } = renderList(onRefresh, refreshing);
     Object.defineProperty(scroller, 'scrollTop', { value: scrollTop, configurable: true });
-    expect(pull(row, drag)).toBe(false);
+    expect(pull(row, drag, across)).toBe(false);
     expect(onRefresh).not.toHaveBeenCalled();
   });
 

@@ -20,6 +20,7 @@ const SLOP = 8;
 interface Gesture {
   tracking: boolean;
   pulling: boolean;
+  startX: number;
   startY: number;
   travel: number;
   userSelect: string;
@@ -42,7 +43,14 @@ export function RefreshControl({
   const [travel] = useState(() => new Animated.Value(0));
   const [settled, setSettled] = useState(0);
   const latest = useRef({ refreshing, onRefresh, enabled });
-  const gesture = useRef<Gesture>({ tracking: false, pulling: false, startY: 0, travel: 0, userSelect: '' });
+  const gesture = useRef<Gesture>({
+    tracking: false,
+    pulling: false,
+    startX: 0,
+    startY: 0,
+    travel: 0,
+    userSelect: '',
+  });
 
   useEffect(() => {
     latest.current = { refreshing, onRefresh, enabled };
@@ -65,18 +73,19 @@ export function RefreshControl({
     if (!scroller) return;
     const state = gesture.current;
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       const { enabled: on, refreshing: busy } = latest.current;
       if (!on || busy || scroller.scrollTop > 0) return;
-      Object.assign(state, { tracking: true, pulling: false, startY: y, travel: 0 });
+      Object.assign(state, { tracking: true, pulling: false, startX: x, startY: y, travel: 0 });
     };
 
-    const move = (y: number, event: Event) => {
+    const move = (x: number, y: number, event: Event) => {
       if (!state.tracking) return;
+      const dx = Math.abs(x - state.startX);
       const dy = y - state.startY;
       if (!state.pulling) {
-        if (dy < -SLOP || scroller.scrollTop > 0) {
-          // The user scrolls the content; the pull is off for this gesture.
+        // Scrolling the content, or a sideways swipe between screens: no pull in this gesture.
+        if (dy < -SLOP || (dx > SLOP && dx >= dy) || scroller.scrollTop > 0) {
           state.tracking = false;
           return;
         }
@@ -104,15 +113,15 @@ export function RefreshControl({
 
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (event.touches.length === 1 && touch) begin(touch.clientY);
+      if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
       else end(false);
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (touch) move(touch.clientY, event);
+      if (touch) move(touch.clientX, touch.clientY, event);
     };
     const onTouchEnd = () => end(false);
-    const onMouseMove = (event: MouseEvent) => move(event.clientY, event);
+    const onMouseMove = (event: MouseEvent) => move(event.clientX, event.clientY, event);
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
@@ -120,7 +129,7 @@ export function RefreshControl({
     };
     const onMouseDown = (event: MouseEvent) => {
       if (event.button !== 0) return;
-      begin(event.clientY);
+      begin(event.clientX, event.clientY);
       if (!state.tracking) return;
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);

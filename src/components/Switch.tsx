@@ -2,11 +2,10 @@ import type { SwitchProps } from 'react-native';
 import { Switch as NativeSwitch } from 'react-native';
 import { palette } from '../style';
 
-/** The platform's switch, orange when off. */
+/** The platform's switch, orange when off. It names itself a switch to screen readers. */
 export function Switch({ trackColor, ...props }: SwitchProps) {
   return (
     <NativeSwitch
-      accessibilityRole="switch"
       ios_backgroundColor={palette.secondary}
       {...props}
       trackColor={{ false: palette.secondary, ...trackColor }}
