@@ -1,15 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newPhone } from './chromium';
-import { E2E_DIST, E2E_PORT } from './settings';
-import { serveStatic } from './staticServer';
+import { startTestServer } from './server';
 
 describe.skipIf(inject('skipBrowser'))('start-up in a phone-sized chromium', () => {
   let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let app: Awaited<ReturnType<typeof startTestServer>>;
 
   beforeAll(async () => {
-    app = await serveStatic(E2E_DIST, E2E_PORT);
+    app = await startTestServer();
     browser = await launchChromium();
   });
 
