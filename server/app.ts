@@ -1,0 +1,212 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { authenticator } from './auth';
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { seedAccounts } from './dev/accounts';
+import { devVerifier, facebookRoutes } from './dev/facebook';
+import { messagingRoutes } from './dev/messaging';
+import { placeRoutes } from './dev/places';
+import { errorBody, HttpError, installErrorHandling } from './http/errors';
+import type { IdentityVerifier } from './identity';
+import { PushHub } from './push/hub';
+import { Notifier } from './push/notifier';
+import { Reminders } from './reminders';
+import { groupRoutes } from './routes/groups';
+import { inviteRoutes } from './routes/invites';
+import { pingRoutes } from './routes/pings';
+import { settingsRoutes } from './routes/settings';
+import { storyRoutes } from './routes/stories';
+import { tokenRoutes } from './routes/tokens';
+import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+
+export interface ServerOptions {
+  /** Address to listen on; 127.0.0.1 unless given. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder of the database and the uploaded images. */
+  dataDir: string;
+  /** The dev identity: pretend Facebook accounts, seeded as users, and the by-hand push sender. */
+  dev?: boolean;
+  /** The address clients reach the server at; the listening address unless given. */
+  publicUrl?: string;
+  /** The built web app, served at `/`. */
+  staticDir?: string;
+  /** How long before a ping starts its reminder goes out. */
+  reminderMinutes?: number;
+  /** How often due reminders are looked for; 0 turns the timer off (tests call `sendDue`). */
+  reminderIntervalMs?: number;
+  /** Prefix of the notification actions; the app's identifier. */
+  appId?: string;
+  /** Which identity verifier checks Facebook tokens: "dev", or one given directly. */
+  verifier?: 'dev' | IdentityVerifier;
+  /** Request logging: false (quiet), true (info) or a pino level. */
+  logger?: boolean | string;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  context: Context;
+  reminders: Reminders;
+  /** Sets the address clients reach the server at, once it is known. */
+  setPublicUrl(url: string): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+// Secrets travel in the Authorization header and, for the event stream and Graph, in the query.
+const secretParameters = /([?&](?:token|access_token)=)[^&]*/g;
+const serializeRequest = (request: FastifyRequest) => ({
+  method: request.method,
+  url: request.url.replace(secretParameters, '$1[redacted]'),
+  remoteAddress: request.ip,
+});
+
+function parseJson(
+  _request: FastifyRequest,
+  body: string,
+  done: (error: Error | null, value?: unknown) => void,
+): void {
+  // The app sends its JSON content type on GET and DELETE too, with no body.
+  if (body === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    done(new HttpError(400, 'The request body is not valid JSON'));
+  }
+}
+
+/** Builds the whole server without listening; for `inject` and for `startServer`. */
+export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
+  const level =
+    options.logger === true ? 'info' : typeof options.logger === 'string' ? options.logger : undefined;
+  const app = Fastify({
+    logger: level
+      ? { level, redact: ['req.headers.authorization'], serializers: { req: serializeRequest } }
+      : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Open event streams must not hold up closing.
+    forceCloseConnections: true,
+  });
+
+  const db = await openDatabase(options.dataDir);
+  let publicUrl = (options.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
+  const hub = new PushHub(db);
+  const notifier = new Notifier(db, hub, options.appId ?? 'app.tumlo', app.log);
+  const verifier: IdentityVerifier =
+    options.verifier === undefined || options.verifier === 'dev'
+      ? devVerifier(db, () => publicUrl)
+      : options.verifier;
+  const context: Context = {
+    db,
+    publicUrl: () => publicUrl,
+    notifier,
+    hub,
+    uploads: new UploadStore(options.dataDir),
+    verifier,
+  };
+  const reminders = new Reminders(db, notifier, options.reminderMinutes ?? 15);
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: JSON_BODY_LIMIT },
+  });
+  installErrorHandling(app);
+
+  // The app runs on another origin in development; credentials are a header, never cookies.
+  app.addHook('onRequest', async (request, reply) => {
+    if (/^\/(v1|dev)(\/|$|\?)/.test(request.url)) reply.header('Access-Control-Allow-Origin', '*');
+  });
+  for (const path of ['/v1/*', '/dev/*']) {
+    app.options(path, (_request, reply) =>
+      reply
+        .status(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send(),
+    );
+  }
+
+  await app.register(
+    async (v1) => {
+      tokenRoutes(v1, context);
+      await v1.register((signedIn, _options, done) => {
+        signedIn.addHook('onRequest', authenticator(db));
+        pingRoutes(signedIn, context);
+        inviteRoutes(signedIn, context);
+        storyRoutes(signedIn, context);
+        groupRoutes(signedIn, context);
+        settingsRoutes(signedIn, context);
+        done();
+      });
+    },
+    { prefix: '/v1' },
+  );
+
+  messagingRoutes(app, hub, { allowSend: !!options.dev });
+  placeRoutes(app);
+  if (options.dev) {
+    facebookRoutes(app, db, () => publicUrl);
+    await seedAccounts(db, publicUrl);
+  }
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    if (existsSync(root)) {
+      await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html', wildcard: true });
+    } else {
+      app.log.warn({ root }, 'no built app to serve');
+      app.get('/', (_request, reply) => reply.status(404).send(errorBody('The web app has not been built')));
+    }
+  }
+
+  app.addHook('preClose', async () => {
+    hub.closeAll();
+    await reminders.stop();
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  return {
+    app,
+    context,
+    reminders,
+    setPublicUrl: async (url: string) => {
+      publicUrl = url.replace(/\/+$/, '');
+      if (options.dev) await seedAccounts(db, publicUrl);
+    },
+  };
+}
+
+export interface RunningServer {
+  /** The listening address, e.g. http://127.0.0.1:43123. */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const built = await buildApp(options);
+  const { app } = built;
+  try {
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host ?? '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!options.publicUrl) await built.setPublicUrl(url);
+  const interval = options.reminderIntervalMs ?? 30_000;
+  if (interval > 0)
+    built.reminders.start(interval, (error) => app.log.error({ err: error }, 'reminders failed'));
+  return { url, close: () => app.close() };
+}

@@ -1,0 +1,16 @@
+import type { DB } from './db';
+import type { IdentityVerifier } from './identity';
+import type { PushHub } from './push/hub';
+import type { Notifier } from './push/notifier';
+import type { UploadStore } from './uploads';
+
+/** What the routes share. */
+export interface Context {
+  db: DB;
+  /** The address clients reach the server at, without a trailing slash. */
+  publicUrl(): string;
+  notifier: Notifier;
+  hub: PushHub;
+  uploads: UploadStore;
+  verifier: IdentityVerifier;
+}

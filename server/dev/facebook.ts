@@ -1,0 +1,107 @@
+// Facebook's part in development: choose an account, get an access token for it, read its friends
+// through a Graph-shaped endpoint. The dev identity verifier checks the same tokens.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearer, hashSecret } from '../auth';
+import type { DB } from '../db';
+import { envelope, HttpError } from '../http/errors';
+import { text, validate } from '../http/validate';
+import type { IdentityVerifier, Profile } from '../identity';
+import { devAccounts, findAccount, pictureAddress, pictureSvg, type DevAccount } from './accounts';
+
+function profileOf(account: DevAccount, publicUrl: string): Profile {
+  const profile: Profile = {
+    id: account.id,
+    name: account.name,
+    picture: pictureAddress(publicUrl, account),
+  };
+  if (account.location) profile.location = account.location;
+  return profile;
+}
+
+async function accountOfToken(db: DB, accessToken: string): Promise<DevAccount | undefined> {
+  const row = await db
+    .selectFrom('dev_sessions')
+    .select('account_id')
+    .where('token_hash', '=', hashSecret(accessToken))
+    .executeTakeFirst();
+  return row ? findAccount(row.account_id) : undefined;
+}
+
+export function devVerifier(db: DB, publicUrl: () => string): IdentityVerifier {
+  return {
+    async verify(accessToken) {
+      const account = await accountOfToken(db, accessToken);
+      return account ? profileOf(account, publicUrl()) : null;
+    },
+  };
+}
+
+/** Graph's way of reporting a bad token; its `error.message` reads like ours. */
+const graphError = (message: string) => new HttpError(401, message);
+
+export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => string): void {
+  app.get('/dev/facebook/accounts', () =>
+    envelope(
+      devAccounts.map((account) => ({
+        id: account.id,
+        name: account.name,
+        picture: pictureAddress(publicUrl(), account),
+      })),
+    ),
+  );
+
+  app.get<{ Params: { file: string } }>('/dev/facebook/pictures/:file', async (request, reply) => {
+    const account = findAccount(request.params.file.replace(/\.svg$/, ''));
+    if (!account) throw new HttpError(404, 'No such picture');
+    return reply
+      .header('Content-Type', 'image/svg+xml')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(pictureSvg(account));
+  });
+
+  app.post('/dev/facebook/login', async (request) => {
+    const { id } = validate(request.body, { id: text() });
+    const account = findAccount(id);
+    if (!account) throw new HttpError(404, 'No such Facebook account');
+    const accessToken = randomBytes(24).toString('base64url');
+    await db
+      .insertInto('dev_sessions')
+      .values({ token_hash: hashSecret(accessToken), account_id: account.id })
+      .execute();
+    return { accessToken };
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/dev/graph/me/friends',
+    async (request: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
+      const accessToken = bearer(request) ?? request.query.access_token;
+      if (!accessToken)
+        throw graphError('An active access token must be used to query information about the current user.');
+      const me = await accountOfToken(db, accessToken);
+      if (!me) throw graphError('Error validating access token: the session is invalid.');
+      const limit = Math.min(Math.max(Number.parseInt(request.query.limit ?? '25', 10) || 25, 1), 5000);
+      const offset = request.query.after
+        ? Number.parseInt(Buffer.from(request.query.after, 'base64url').toString(), 10) || 0
+        : 0;
+      const friends = devAccounts.filter((account) => account.id !== me.id);
+      const page = friends.slice(offset, offset + limit);
+      const cursor = (index: number) => Buffer.from(String(index)).toString('base64url');
+      const paging: Record<string, unknown> = {
+        cursors: { before: cursor(offset), after: cursor(offset + page.length) },
+      };
+      if (offset + page.length < friends.length) {
+        paging.next = `${publicUrl()}/dev/graph/me/friends?limit=${limit}&after=${cursor(offset + page.length)}`;
+      }
+      return {
+        data: page.map((account) => ({
+          id: account.id,
+          name: account.name,
+          picture: { data: { url: pictureAddress(publicUrl(), account) } },
+        })),
+        paging,
+        summary: { total_count: friends.length },
+      };
+    },
+  );
+}

@@ -1,0 +1,78 @@
+// The dev push channel: registration tokens kept in the database, their messages handed to the
+// server-sent event streams open for them, or held briefly until one opens.
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../db';
+
+/** A message as the messaging service delivers it: a record of named fields. */
+export type Payload = Record<string, unknown>;
+
+/** Where the server hands a push message for one device. */
+export interface PushSender {
+  send(deviceToken: string, payload: Payload): Promise<void>;
+}
+
+type Listener = (payload: Payload) => void;
+
+// Messages for a token with no open stream wait here, a few per token, for a short while.
+const HELD_PER_TOKEN = 50;
+const HELD_FOR_MS = 5 * 60_000;
+
+export class PushHub implements PushSender {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly held = new Map<string, { payload: Payload; at: number }[]>();
+  private readonly closers = new Set<() => void>();
+
+  constructor(private readonly db: DB) {}
+
+  async register(): Promise<string> {
+    const token = randomBytes(24).toString('base64url');
+    await this.db
+      .insertInto('push_registrations')
+      .values({ token, created_at: new Date().toISOString() })
+      .execute();
+    return token;
+  }
+
+  async isRegistered(token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('push_registrations')
+      .select('token')
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  send(deviceToken: string, payload: Payload): Promise<void> {
+    const listeners = this.listeners.get(deviceToken);
+    if (listeners && listeners.size > 0) {
+      for (const listener of listeners) listener(payload);
+      return Promise.resolve();
+    }
+    const now = Date.now();
+    const queue = (this.held.get(deviceToken) ?? []).filter((entry) => now - entry.at < HELD_FOR_MS);
+    queue.push({ payload, at: now });
+    this.held.set(deviceToken, queue.slice(-HELD_PER_TOKEN));
+    return Promise.resolve();
+  }
+
+  /** Starts delivering a token's messages; held ones first. Returns the way to stop. */
+  subscribe(token: string, listener: Listener, close: () => void): () => void {
+    let set = this.listeners.get(token);
+    if (!set) this.listeners.set(token, (set = new Set()));
+    set.add(listener);
+    this.closers.add(close);
+    const now = Date.now();
+    for (const entry of this.held.get(token) ?? []) if (now - entry.at < HELD_FOR_MS) listener(entry.payload);
+    this.held.delete(token);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(token);
+      this.closers.delete(close);
+    };
+  }
+
+  /** Ends every open stream, so that the server can close. */
+  closeAll(): void {
+    for (const close of [...this.closers]) close();
+  }
+}

@@ -1,0 +1,70 @@
+// Which users hear of what: each kind of message obeys one of the user's settings, and nobody is
+// told of their own act.
+import type { FastifyBaseLogger } from 'fastify';
+import type { DB } from '../db';
+import type { SettingsTable } from '../db/schema';
+import type { Payload, PushSender } from './hub';
+
+export type NotificationKind = 'ping' | 'maybe' | 'group' | 'story' | 'reminder';
+
+const actions: Record<NotificationKind, string> = {
+  ping: '.ACTION.PING',
+  maybe: '.ACTION.CONVINCE',
+  group: '.ACTION.GROUP',
+  story: '.ACTION.STORY',
+  reminder: '.ACTION.REMINDER',
+};
+
+// Reminders have no switch: the app offers none.
+const settingOf: Record<NotificationKind, keyof SettingsTable | null> = {
+  ping: 'notify_ping',
+  maybe: 'notify_maybe',
+  group: 'notify_group',
+  story: 'notify_story',
+  reminder: null,
+};
+
+export interface Notice {
+  kind: NotificationKind;
+  /** The users concerned. */
+  to: Iterable<string>;
+  /** Whose act caused it; never told. */
+  actor?: string;
+  ping?: number;
+  group?: number;
+  title: string;
+  body: string;
+}
+
+export class Notifier {
+  constructor(
+    private readonly db: DB,
+    private readonly sender: PushSender,
+    private readonly appId: string,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Sends after the caller's writes are done; a failed delivery is logged, never thrown. */
+  async notify(notice: Notice): Promise<void> {
+    const users = [...new Set(notice.to)].filter((user) => user !== notice.actor);
+    if (users.length === 0) return;
+    try {
+      const setting = settingOf[notice.kind];
+      let query = this.db
+        .selectFrom('devices')
+        .innerJoin('settings', 'settings.user_id', 'devices.user_id')
+        .select('devices.token')
+        .where('devices.user_id', 'in', users);
+      if (setting) query = query.where(`settings.${setting}`, '=', 1);
+      const devices = await query.execute();
+      const payload: Payload = {
+        fcm: { action: this.appId + actions[notice.kind], title: notice.title, body: notice.body },
+      };
+      if (notice.ping !== undefined) payload.ping = String(notice.ping);
+      if (notice.group !== undefined) payload.group = String(notice.group);
+      await Promise.all(devices.map((device) => this.sender.send(device.token, payload)));
+    } catch (error) {
+      this.log.error({ err: error, kind: notice.kind }, 'push notification failed');
+    }
+  }
+}

@@ -1,0 +1,140 @@
+// A server on a fresh data folder, spoken to through `inject`, with dev accounts to sign in as.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type BuiltApp, type ServerOptions } from '../app';
+import type { Payload } from '../push/hub';
+
+export const ALICE = '100001';
+export const BOB = '100002';
+export const CAROL = '100003';
+export const DAVE = '100004';
+
+export interface Signed {
+  user: string;
+  secret: string;
+  device: string;
+}
+
+export interface Fixture {
+  built: BuiltApp;
+  dataDir: string;
+  /** Messages handed to the push channel, per device token. */
+  pushed: Map<string, Payload[]>;
+  request(options: InjectOptions & { as?: Signed }): Promise<LightMyRequestResponse>;
+  signIn(user: string): Promise<Signed>;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'tumlo-test-'));
+}
+
+export async function makeFixture(options: Partial<ServerOptions> = {}): Promise<Fixture> {
+  const dataDir = options.dataDir ?? tempDir();
+  const built = await buildApp({ dataDir, dev: true, publicUrl: 'http://tumlo.test', ...options });
+  const pushed = new Map<string, Payload[]>();
+  // Record what the hub is asked to deliver, and still deliver it.
+  const hub = built.context.hub;
+  const deliver = hub.send.bind(hub);
+  hub.send = (token, payload) => {
+    pushed.set(token, [...(pushed.get(token) ?? []), payload]);
+    return deliver(token, payload);
+  };
+
+  const request: Fixture['request'] = ({ as, headers, ...rest }) =>
+    built.app.inject({
+      ...rest,
+      headers: { ...(as ? { authorization: `Bearer ${as.secret}` } : {}), ...headers },
+    });
+
+  async function signIn(user: string): Promise<Signed> {
+    const login = await built.app.inject({
+      method: 'POST',
+      url: '/dev/facebook/login',
+      payload: { id: user },
+    });
+    const { accessToken } = login.json<{ accessToken: string }>();
+    const registration = await built.app.inject({ method: 'POST', url: '/dev/messaging/registrations' });
+    const device = registration.json<{ data: { token: string } }>().data.token;
+    const token = await built.app.inject({
+      method: 'POST',
+      url: '/v1/tokens',
+      payload: { device_token: device, facebook_token: accessToken },
+    });
+    if (token.statusCode !== 201) throw new Error(`sign-in failed: ${token.body}`);
+    return { user, secret: token.json<{ data: { secret: string } }>().data.secret, device };
+  }
+
+  return {
+    built,
+    dataDir,
+    pushed,
+    request,
+    signIn,
+    async close() {
+      await built.app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The actions pushed to a device, in order. */
+export const actionsOf = (fixture: Fixture, who: Signed): string[] =>
+  (fixture.pushed.get(who.device) ?? []).map((payload) =>
+    String((payload.fcm as { action?: unknown }).action),
+  );
+
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f20000000049454e44ae426082',
+  'hex',
+);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+export interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body and its content type. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: { 'content-type': string } } {
+  const boundary = '----tumlo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
+    const type = part.filename ? `\r\nContent-Type: ${part.type ?? 'application/octet-stream'}` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`));
+    chunks.push(typeof part.value === 'string' ? Buffer.from(part.value) : part.value);
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const picturePart = (bytes: Buffer = JPEG, name = 'picture'): Part => ({
+  name,
+  value: bytes,
+  filename: `${name}.jpg`,
+  type: 'image/jpeg',
+});
+
+export const pingBody = (invitees: string[] = [], extra: Record<string, unknown> = {}) => ({
+  title: 'Coffee',
+  place: 'Torvehallerne',
+  latitude: 55.68,
+  longitude: 12.57,
+  description: 'A quick one',
+  startsAt: '2030-06-01T10:00:00+02:00',
+  invites: invitees.map((user) => ({ admin: false, user })),
+  ...extra,
+});

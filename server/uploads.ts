@@ -1,0 +1,65 @@
+// Uploaded images: one file part per request, JPEG or PNG by its first bytes, stored on disk under
+// a random name that no request chooses.
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './http/errors';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export interface UploadedForm {
+  fields: Record<string, string>;
+  file?: { field: string; bytes: Buffer; type: 'image/jpeg' | 'image/png' };
+}
+
+function imageType(bytes: Buffer): 'image/jpeg' | 'image/png' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= png.length && png.every((byte, index) => bytes[index] === byte)) return 'image/png';
+  return null;
+}
+
+/** Reads a whole multipart form: its text parts and at most one image. */
+export async function readForm(request: FastifyRequest): Promise<UploadedForm> {
+  if (!request.isMultipart()) throw new HttpError(415, 'The request must be a multipart form');
+  const form: UploadedForm = { fields: {} };
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
+      continue;
+    }
+    // The files limit of 1 makes the parser refuse a second file before we see it.
+    const bytes = await part.toBuffer();
+    const type = imageType(bytes);
+    if (!type) throw new HttpError(415, 'The file must be a JPEG or PNG image');
+    form.file = { field: part.fieldname, bytes, type };
+  }
+  return form;
+}
+
+export class UploadStore {
+  private readonly folder: string;
+
+  constructor(dataDir: string) {
+    this.folder = join(dataDir, 'uploads');
+  }
+
+  async save(bytes: Buffer): Promise<string> {
+    await mkdir(this.folder, { recursive: true });
+    const name = randomBytes(16).toString('hex');
+    await writeFile(join(this.folder, name), bytes);
+    return name;
+  }
+
+  path(name: string): string {
+    return join(this.folder, name);
+  }
+
+  /** Removes stored files; a file already gone is no failure. */
+  async remove(...names: (string | null | undefined)[]): Promise<void> {
+    await Promise.all(
+      names.filter((name): name is string => !!name).map((name) => rm(this.path(name), { force: true })),
+    );
+  }
+}
