@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
+import type { State } from '../app';
 import { CheckBox } from '../components';
+import { useSelector } from '../store';
 import { UserRow } from './UserRow';
 
 interface Props {
@@ -8,19 +10,22 @@ interface Props {
   onToggle: (selected: boolean) => void;
 }
 
+const selectName = (state: State, own: { user: string }) => ({ name: state.user.entities[own.user]?.name });
+
 /** A row that ticks a user: a tap anywhere, the box included, reports the opposite of `isSelected` once. */
 export function SelectableUserRow({ user, isSelected, onToggle }: Props) {
-  const toggle = () => onToggle(!isSelected);
+  const { name } = useSelector(selectName, { user });
   return (
     <Pressable
-      onPress={toggle}
+      onPress={() => onToggle(!isSelected)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: isSelected }}
+      accessibilityLabel={name}
     >
       <UserRow user={user} />
       {/* The innermost touchable takes a tap, so a tap on the box reports once, not twice. */}
-      <CheckBox isChecked={isSelected} onToggle={onToggle} />
+      <CheckBox isChecked={isSelected} onToggle={onToggle} accessibilityLabel={name} />
     </Pressable>
   );
 }

@@ -23,6 +23,7 @@ export function UserRowView({ name, picture, imageStyle }: Props) {
           source={{ uri: picture }}
           style={[styles.picture, imageStyle]}
           accessibilityLabel={name}
+          testID="user-picture"
           accessibilityIgnoresInvertColors
         />
       ) : (

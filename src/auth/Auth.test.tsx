@@ -1,0 +1,24 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AuthScreen } from './Auth';
+
+describe('the sign-in screen', () => {
+  it.each([
+    [false, null, { message: false, button: true }],
+    [false, { message: 'Facebook login was cancelled' }, { message: true, button: true }],
+    [true, null, { message: false, button: false }],
+    [true, { message: 'Facebook login was cancelled' }, { message: true, button: false }],
+  ])('loading %s, failure %j', (isLoading, err, shown) => {
+    render(<AuthScreen isLoading={isLoading} err={err} auth={vi.fn()} />);
+    expect(screen.getAllByRole('img', { name: 'Tumlo' }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Facebook login was cancelled') !== null).toBe(shown.message);
+    expect(screen.queryByRole('button', { name: 'Sign in with Facebook' }) !== null).toBe(shown.button);
+  });
+
+  it('signs in on a tap of the button', () => {
+    const auth = vi.fn();
+    render(<AuthScreen isLoading={false} err={null} auth={auth} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in with Facebook' }));
+    expect(auth).toHaveBeenCalledTimes(1);
+  });
+});
