@@ -111,7 +111,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   };
   const reminders = new Reminders(db, notifier, options.reminderMinutes ?? 15);
 
-  app.removeContentTypeParser('application/json');
+  // JSON and multipart forms only.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: JSON_BODY_LIMIT },
