@@ -35,7 +35,8 @@ if (domBenches.length > 0) {
       'dot',
       ...domBenches.map((name) => join('bench', name)),
     ],
-    { stdio: 'inherit', cwd: join(folder, '..') },
+    // A build above may have set NODE_ENV=production; these need React's testing build.
+    { stdio: 'inherit', cwd: join(folder, '..'), env: { ...process.env, NODE_ENV: 'test' } },
   );
   if (result.status !== 0) process.exitCode = result.status ?? 1;
 }
