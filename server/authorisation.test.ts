@@ -1,5 +1,6 @@
 // Every endpoint against every kind of caller: nobody, a stranger, someone inside (an invitee or
 // member) and the one in charge (the host or admin).
+import type { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ALICE,
@@ -29,7 +30,7 @@ interface Row {
   request: (world: World) => {
     method: 'GET' | 'POST' | 'PUT' | 'DELETE';
     url: string;
-    payload?: unknown;
+    payload?: InjectOptions['payload'];
     headers?: Record<string, string>;
   };
   expect: Record<Caller, number>;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  is,
   ALICE,
   BOB,
   CAROL,
@@ -25,8 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => f.close());
 
-const user = (id: string) =>
-  expect.objectContaining({ id, name: expect.any(String), picture: expect.stringMatching(/^http/) });
+const user = (id: string) => is.like({ id, name: is.string, picture: is.matching(/^http/) });
 
 async function createPing(as: Signed, invitees: string[], extra: Record<string, unknown> = {}) {
   const response = await f.request({
@@ -58,12 +58,12 @@ describe('tokens', () => {
     expect(response.statusCode).toBe(201);
     const token = response.json<{ data: { id: number; secret: string; owner: unknown } }>().data;
     expect(token).toEqual({
-      id: expect.any(Number),
-      secret: expect.any(String),
+      id: is.number,
+      secret: is.string,
       owner: {
         id: CAROL,
         name: 'Joanna Smith',
-        picture: expect.stringContaining('/dev/facebook/pictures/'),
+        picture: is.containing('/dev/facebook/pictures/'),
         location: 'London, United Kingdom',
       },
     });
@@ -88,7 +88,7 @@ describe('tokens', () => {
       payload: { device_token: 'd', facebook_token: 'forged' },
     });
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ error: { message: expect.any(String) } });
+    expect(response.json()).toEqual({ error: { message: is.string } });
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('pings', () => {
     expect(response.statusCode).toBe(201);
     const { data } = response.json<{ data: Record<string, unknown> }>();
     expect(data).toEqual({
-      id: expect.any(Number),
+      id: is.number,
       title: 'Coffee',
       place: 'Torvehallerne',
       latitude: 55.68,
@@ -122,7 +122,7 @@ describe('pings', () => {
       startsAt: '2030-06-01T10:00:00+02:00',
       invites: [
         {
-          id: expect.any(Number),
+          id: is.number,
           ping: data.id,
           user: user(ALICE),
           inviter: user(ALICE),
@@ -132,7 +132,7 @@ describe('pings', () => {
           seen: true,
         },
         {
-          id: expect.any(Number),
+          id: is.number,
           ping: data.id,
           user: user(BOB),
           inviter: user(ALICE),
@@ -281,7 +281,7 @@ describe('stories', () => {
     expect(first.statusCode).toBe(201);
     const story = first.json<{ data: { id: number } }>().data;
     expect(story).toEqual({
-      id: expect.any(Number),
+      id: is.number,
       ping: ping.id,
       adder: ALICE,
       type: 0,
@@ -322,13 +322,13 @@ describe('groups', () => {
     expect(created.statusCode).toBe(201);
     const group = created.json<{ data: { id: number } }>().data;
     expect(group).toEqual({
-      id: expect.any(Number),
+      id: is.number,
       name: 'Climbers',
       shared: true,
-      createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+      createdAt: is.matching(/^\d{4}-\d{2}-\d{2}T/),
       roles: [
-        { id: expect.any(Number), group: group.id, user: user(ALICE), admin: true },
-        { id: expect.any(Number), group: group.id, user: user(BOB), admin: false },
+        { id: is.number, group: group.id, user: user(ALICE), admin: true },
+        { id: is.number, group: group.id, user: user(BOB), admin: false },
       ],
     });
     const second = await f.request({
@@ -408,6 +408,6 @@ describe('the server around the API', () => {
   it('answers unknown API paths with a 404 envelope', async () => {
     const response = await f.request({ method: 'GET', url: '/v1/nothing', as: alice });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: { message: expect.any(String) } });
+    expect(response.json()).toEqual({ error: { message: is.string } });
   });
 });

@@ -229,7 +229,7 @@ describe('bad requests', () => {
     ['an id past the safe range', { method: 'GET', url: '/v1/pings/99999999999999999999' }, 404],
     ['an id of a group that is text', { method: 'DELETE', url: '/v1/groups/abc' }, 404],
   ] as const)('answers %s with its status and an error envelope', async (_case, request, status) => {
-    const response = await f.request({ ...request, as: alice } as Parameters<Fixture['request']>[0]);
+    const response = await f.request({ ...request, as: alice });
     expect(response.statusCode).toBe(status);
     expect(response.json<{ error: { message: string } }>().error.message).toMatch(/\w{3}/);
     expect(await count('pings')).toBe(0);

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 // A server on a fresh data folder, spoken to through `inject`, with dev accounts to sign in as.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -138,3 +139,12 @@ export const pingBody = (invitees: string[] = [], extra: Record<string, unknown>
   invites: invitees.map((user) => ({ admin: false, user })),
   ...extra,
 });
+
+// Vitest's asymmetric matchers, typed as what they stand for rather than `any`.
+export const is = {
+  number: expect.any(Number) as unknown,
+  string: expect.any(String) as unknown,
+  matching: (pattern: RegExp): unknown => expect.stringMatching(pattern),
+  containing: (text: string): unknown => expect.stringContaining(text),
+  like: (record: object): unknown => expect.objectContaining(record),
+};
