@@ -1,0 +1,188 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fold, predict } from './dev/places';
+import {
+  ALICE,
+  BOB,
+  JPEG,
+  is,
+  makeFixture,
+  multipart,
+  pingBody,
+  picturePart,
+  tempDir,
+  type Fixture,
+} from './test/fixture';
+
+let f: Fixture;
+beforeEach(async () => {
+  f = await makeFixture();
+});
+afterEach(() => f.close());
+
+const loginAs = async (id: string) =>
+  (await f.request({ method: 'POST', url: '/dev/facebook/login', payload: { id } })).json<{
+    accessToken: string;
+  }>().accessToken;
+
+describe('dev identity and friends', () => {
+  it('lists at least six accounts, one with Danish letters, each with a served picture', async () => {
+    const accounts = (await f.request({ method: 'GET', url: '/dev/facebook/accounts' })).json<{
+      data: { id: string; name: string; picture: string }[];
+    }>().data;
+    expect(accounts.length).toBeGreaterThanOrEqual(6);
+    expect(accounts.map((account) => account.name)).toContain('Åse Ørsted');
+    for (const account of accounts) {
+      const picture = await f.request({ method: 'GET', url: new URL(account.picture).pathname });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toMatch(/^image\//);
+    }
+  });
+
+  it("answers a user's friends in Graph's shape, honouring limit and the cursor", async () => {
+    const token = await loginAs(ALICE);
+    const first = await f.request({
+      method: 'GET',
+      url: '/dev/graph/me/friends?fields=name,picture&limit=4',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const page = first.json<{
+      data: { id: string }[];
+      paging: { cursors: { after: string }; next?: string };
+    }>();
+    expect(page.data).toHaveLength(4);
+    expect(page.data[0]).toEqual({
+      id: BOB,
+      name: 'Mads Bæk',
+      picture: { data: { url: is.matching(/^http:\/\/tumlo\.test\//) } },
+    });
+    expect(page.data.map((friend) => friend.id)).not.toContain(ALICE);
+    const rest = await f.request({
+      method: 'GET',
+      url: `/dev/graph/me/friends?limit=100&after=${page.paging.cursors.after}&access_token=${token}`,
+    });
+    const more = rest.json<{ data: { id: string }[]; paging: { next?: string } }>();
+    expect(more.data.length).toBeGreaterThanOrEqual(1);
+    expect(more.paging.next).toBeUndefined();
+    expect(new Set([...page.data, ...more.data].map((friend) => friend.id)).size).toBe(
+      page.data.length + more.data.length,
+    );
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a forged token', { authorization: 'Bearer forged' }],
+  ])('refuses the friends list with %s', async (_case, headers) => {
+    const response = await f.request({ method: 'GET', url: '/dev/graph/me/friends', headers });
+    expect(response.statusCode).toBe(401);
+    expect(response.json<{ error: { message: string } }>().error.message).toMatch(/access token/);
+  });
+
+  it('refuses a login as nobody', async () => {
+    expect(
+      (await f.request({ method: 'POST', url: '/dev/facebook/login', payload: { id: '42' } })).statusCode,
+    ).toBe(404);
+  });
+
+  it('has no dev identity unless asked for', async () => {
+    const plain = await makeFixture({ dev: false });
+    try {
+      expect((await plain.request({ method: 'GET', url: '/dev/facebook/accounts' })).statusCode).toBe(404);
+      expect(
+        (
+          await plain.request({
+            method: 'POST',
+            url: '/dev/messaging/send',
+            payload: { token: 'x', payload: {} },
+          })
+        ).statusCode,
+      ).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('place search', () => {
+  it.each([
+    ['COPENH', ['Copenhagen, Denmark']],
+    ['aarhus', ['Århus, Denmark']],
+    ['arhus', ['Århus, Denmark']],
+    ['sao paulo', ['São Paulo, Brazil']],
+  ])('finds %s', (query, expected) => {
+    const found = predict(query).map((prediction) => prediction.fullText);
+    for (const name of expected) expect(found).toContain(name);
+  });
+
+  it('answers at most five predictions, most populous first, and looks each up', async () => {
+    const response = await f.request({ method: 'GET', url: '/dev/places/autocomplete?q=lon' });
+    const predictions = response.json<{ data: { fullText: string; placeID: string }[] }>().data;
+    expect(predictions).toHaveLength(5);
+    expect(predictions[0]?.fullText).toBe('London, United Kingdom');
+    const place = await f.request({ method: 'GET', url: `/dev/places/${predictions[0]!.placeID}` });
+    const { latitude, longitude } = place.json<{ data: { latitude: number; longitude: number } }>().data;
+    expect(latitude).toBeCloseTo(51.5, 0);
+    expect(longitude).toBeCloseTo(-0.13, 0);
+    expect((await f.request({ method: 'GET', url: '/dev/places/0' })).statusCode).toBe(404);
+    expect((await f.request({ method: 'GET', url: '/dev/places/autocomplete?q=' })).json()).toEqual({
+      data: [],
+    });
+  });
+
+  it('folds case and accents', () => {
+    expect(fold('Ærø Øster Å')).toBe('aero oster a');
+  });
+});
+
+describe('restart', () => {
+  it('keeps pings, answers, pictures, groups, settings and tokens in the data folder', async () => {
+    const dataDir = tempDir();
+    try {
+      const first = await makeFixture({ dataDir });
+      const alice = await first.signIn(ALICE);
+      const ping = (
+        await first.request({ method: 'POST', url: '/v1/pings', as: alice, payload: pingBody([BOB]) })
+      ).json<{ data: { id: number } }>().data;
+      await first.request({
+        method: 'PUT',
+        url: `/v1/pings/${ping.id}/picture`,
+        as: alice,
+        ...multipart([picturePart(JPEG)]),
+      });
+      await first.request({
+        method: 'POST',
+        url: '/v1/groups',
+        as: alice,
+        payload: { name: 'Kept', shared: true, roles: [] },
+      });
+      await first.request({ method: 'PUT', url: '/v1/settings', as: alice, payload: { notifyMaybe: false } });
+      const before = (await first.request({ method: 'GET', url: '/v1/pings', as: alice })).json<unknown>();
+      await first.close();
+
+      const second = await makeFixture({ dataDir });
+      try {
+        expect((await second.request({ method: 'GET', url: '/v1/pings', as: alice })).json()).toEqual(before);
+        const picture = await second.request({
+          method: 'GET',
+          url: `/v1/pings/${ping.id}/picture`,
+          as: alice,
+        });
+        expect(picture.rawPayload.equals(JPEG)).toBe(true);
+        expect(
+          (await second.request({ method: 'GET', url: '/v1/groups', as: alice }))
+            .json<{ data: { name: string }[] }>()
+            .data.map((group) => group.name),
+        ).toEqual(['Kept']);
+        expect(
+          (await second.request({ method: 'GET', url: '/v1/settings', as: alice })).json<{
+            data: { notifyMaybe: boolean };
+          }>().data.notifyMaybe,
+        ).toBe(false);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
