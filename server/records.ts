@@ -1,31 +1,14 @@
 // Rows become the JSON records the app reads, nested as it expects. Everything that belongs to a
-// list of pings or groups is loaded in a few batched queries, never one query per record.
-import type { Selectable } from 'kysely';
+// list of pings or groups is loaded in one or a few queries, never one query per record.
+import { sql, type Selectable } from 'kysely';
 import type { DB } from './db';
-import type {
-  GroupsTable,
-  InvitesTable,
-  PingsTable,
-  RolesTable,
-  StoriesTable,
-  UsersTable,
-} from './db/schema';
+import type { GroupsTable, RolesTable, StoriesTable, UsersTable } from './db/schema';
 
 export interface UserRecord {
   id: string;
   name: string;
   picture: string;
   location?: string;
-}
-export interface InviteRecord {
-  id: number;
-  ping: number;
-  user: UserRecord;
-  inviter: UserRecord;
-  admin: boolean;
-  decided: boolean;
-  going: boolean;
-  seen: boolean;
 }
 export interface StoryRecord {
   id: number;
@@ -34,18 +17,6 @@ export interface StoryRecord {
   type: number;
   captionText?: string;
   captionPos?: number;
-}
-export interface PingRecord {
-  id: number;
-  title: string;
-  place: string;
-  latitude?: number;
-  longitude?: number;
-  description?: string;
-  picture?: string;
-  startsAt: string;
-  invites: InviteRecord[];
-  stories: StoryRecord[];
 }
 export interface RoleRecord {
   id: number;
@@ -94,76 +65,59 @@ export function storyRecord(row: Selectable<StoriesTable>): StoryRecord {
   return record;
 }
 
-function inviteRecord(row: Selectable<InvitesTable>, users: Map<string, UserRecord>): InviteRecord {
-  return {
-    id: row.id,
-    ping: row.ping_id,
-    user: users.get(row.user_id) ?? unknownUser(row.user_id),
-    inviter: users.get(row.inviter_id) ?? unknownUser(row.inviter_id),
-    admin: row.admin === 1,
-    decided: row.decided === 1,
-    going: row.going === 1,
-    seen: row.seen === 1,
-  };
+// Pings and invites are the bulk of what the app reads, so SQLite writes their JSON itself: one
+// row of text per ping, with no value-by-value trip through JavaScript objects. `json_patch`
+// with a null member leaves that member out, as the app expects of optional fields.
+const flag = (column: string) => sql`json(iif(${sql.ref(column)}, 'true', 'false'))`;
+
+// Thousands of users nest in a long list, so theirs is built without json_patch, which reparses.
+const userJson = (alias: string) => {
+  const column = (name: string) => sql.ref(`${alias}.${name}`);
+  const base = sql`'id', ${column('id')}, 'name', ${column('name')}, 'picture', ${column('picture')}`;
+  return sql`iif(${column('location')} is null, json_object(${base}),
+    json_object(${base}, 'location', ${column('location')}))`;
+};
+
+const inviteJson = sql`json_object(
+  'id', i.id, 'ping', i.ping_id, 'user', ${userJson('u')}, 'inviter', ${userJson('v')},
+  'admin', ${flag('i.admin')}, 'decided', ${flag('i.decided')}, 'going', ${flag('i.going')}, 'seen', ${flag('i.seen')})`;
+
+const invitesFrom = sql`invites i join users u on u.id = i.user_id join users v on v.id = i.inviter_id`;
+
+const storyJson = sql`json_patch(
+  json_object('id', s.id, 'ping', s.ping_id, 'adder', s.adder_id, 'type', s.type),
+  json_object('captionText', s.caption_text, 'captionPos', s.caption_pos))`;
+
+const pingJson = (publicUrl: string) => sql`json_set(
+  json_patch(
+    json_object('id', p.id, 'title', p.title, 'place', p.place, 'startsAt', p.starts_at),
+    json_object(
+      'latitude', p.latitude, 'longitude', p.longitude, 'description', p.description,
+      'picture', iif(p.picture_file is null, null, ${publicUrl} || '/v1/pings/' || p.id || '/picture'))),
+  '$.invites', (select json_group_array(${inviteJson} order by i.id) from ${invitesFrom} where i.ping_id = p.id),
+  '$.stories', (select json_group_array(${storyJson} order by s.id) from stories s where s.ping_id = p.id))`;
+
+/** The JSON text of the pings a user is invited to, by start time then id. */
+export async function pingsJson(db: DB, invitee: string, publicUrl: string): Promise<string> {
+  const { rows } = await sql<{ json: string }>`
+    select ${pingJson(publicUrl)} as json from pings p
+    where p.id in (select ping_id from invites where user_id = ${invitee})
+    order by p.starts_at_ms, p.id`.execute(db);
+  return `[${rows.map((row) => row.json).join(',')}]`;
 }
 
-export async function loadInvite(db: DB, inviteId: number): Promise<InviteRecord | undefined> {
-  const row = await db.selectFrom('invites').selectAll().where('id', '=', inviteId).executeTakeFirst();
-  if (!row) return undefined;
-  return inviteRecord(row, await usersById(db, [row.user_id, row.inviter_id]));
+/** The JSON text of one ping, or undefined when there is none. */
+export async function pingJsonText(db: DB, pingId: number, publicUrl: string): Promise<string | undefined> {
+  const { rows } = await sql<{ json: string }>`
+    select ${pingJson(publicUrl)} as json from pings p where p.id = ${pingId}`.execute(db);
+  return rows[0]?.json;
 }
 
-/** Which pings to load: those a user is invited to, or one. */
-export type PingScope = { invitee: string } | { ping: number };
-
-export async function loadPings(db: DB, scope: PingScope, publicUrl: string): Promise<PingRecord[]> {
-  const pingIds = () =>
-    'invitee' in scope
-      ? db.selectFrom('invites').select('ping_id').where('user_id', '=', scope.invitee)
-      : db.selectFrom('pings').select('id as ping_id').where('id', '=', scope.ping);
-
-  const [pings, invites, stories] = await Promise.all([
-    db
-      .selectFrom('pings')
-      .selectAll()
-      .where('id', 'in', pingIds())
-      .orderBy('starts_at_ms')
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('invites').selectAll().where('ping_id', 'in', pingIds()).orderBy('id').execute(),
-    db.selectFrom('stories').selectAll().where('ping_id', 'in', pingIds()).orderBy('id').execute(),
-  ]);
-  const users = await usersById(
-    db,
-    invites.flatMap((invite) => [invite.user_id, invite.inviter_id]),
-  );
-
-  const records = new Map<number, PingRecord>();
-  for (const row of pings) records.set(row.id, pingRecord(row, publicUrl));
-  for (const row of invites) records.get(row.ping_id)?.invites.push(inviteRecord(row, users));
-  for (const row of stories) records.get(row.ping_id)?.stories.push(storyRecord(row));
-  return [...records.values()];
-}
-
-export async function loadPing(db: DB, pingId: number, publicUrl: string): Promise<PingRecord | undefined> {
-  const [ping] = await loadPings(db, { ping: pingId }, publicUrl);
-  return ping;
-}
-
-function pingRecord(row: Selectable<PingsTable>, publicUrl: string): PingRecord {
-  const record: PingRecord = {
-    id: row.id,
-    title: row.title,
-    place: row.place,
-    startsAt: row.starts_at,
-    invites: [],
-    stories: [],
-  };
-  if (row.latitude !== null) record.latitude = row.latitude;
-  if (row.longitude !== null) record.longitude = row.longitude;
-  if (row.description !== null) record.description = row.description;
-  if (row.picture_file !== null) record.picture = `${publicUrl}/v1/pings/${row.id}/picture`;
-  return record;
+/** The JSON text of one invite, or undefined when there is none. */
+export async function inviteJsonText(db: DB, inviteId: number): Promise<string | undefined> {
+  const { rows } = await sql<{ json: string }>`
+    select ${inviteJson} as json from ${invitesFrom} where i.id = ${inviteId}`.execute(db);
+  return rows[0]?.json;
 }
 
 /** Which groups to load: those a user belongs to, or one. */

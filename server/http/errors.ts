@@ -62,3 +62,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 /** The envelope of every success. */
 export const envelope = <T>(data: T): { data: T } => ({ data });
+
+/** The envelope around JSON text that is already written. */
+export const sendJsonData = (reply: FastifyReply, json: string, status = 200): FastifyReply =>
+  reply.status(status).type('application/json; charset=utf-8').send(`{"data":${json}}`);

@@ -2,9 +2,9 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authorisePing, parseId } from '../access';
 import type { Context } from '../context';
-import { envelope, HttpError, notFound } from '../http/errors';
+import { envelope, HttpError, notFound, sendJsonData } from '../http/errors';
 import { float, list, present, text, time, validate, type Checked } from '../http/validate';
-import { loadPing, loadPings } from '../records';
+import { pingJsonText, pingsJson } from '../records';
 import { readForm } from '../uploads';
 import { requireUsers, uniqueUsers } from './users';
 
@@ -45,22 +45,22 @@ export function sendImage(reply: FastifyReply, path: string, type: string): Fast
 
 export function pingRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, notifier, uploads } = ctx;
-  const answer = async (pingId: number) => {
-    const ping = await loadPing(db, pingId, ctx.publicUrl());
+  const answer = async (reply: FastifyReply, pingId: number, status = 200) => {
+    const ping = await pingJsonText(db, pingId, ctx.publicUrl());
     if (!ping) throw notFound('No such ping');
-    return envelope(ping);
+    return sendJsonData(reply, ping, status);
   };
   const tellInvited = (users: string[], actor: string, pingId: number, title: string) =>
     notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: 'You are invited' });
 
-  app.get('/pings', async (request) =>
-    envelope(await loadPings(db, { invitee: request.userId }, ctx.publicUrl())),
+  app.get('/pings', async (request, reply) =>
+    sendJsonData(reply, await pingsJson(db, request.userId, ctx.publicUrl())),
   );
 
-  app.get<PingParams>('/pings/:ping', async (request) => {
+  app.get<PingParams>('/pings/:ping', async (request, reply) => {
     const pingId = parseId(request.params.ping);
     await authorisePing(db, pingId, request.userId, 'invitee');
-    return answer(pingId);
+    return answer(reply, pingId);
   });
 
   app.post('/pings', async (request, reply) => {
@@ -92,10 +92,10 @@ export function pingRoutes(app: FastifyInstance, ctx: Context): void {
       return id;
     });
     await tellInvited(invitees, host, pingId, ping.title);
-    return reply.status(201).send(await answer(pingId));
+    return answer(reply, pingId, 201);
   });
 
-  app.put<PingParams>('/pings/:ping', async (request) => {
+  app.put<PingParams>('/pings/:ping', async (request, reply) => {
     const pingId = parseId(request.params.ping);
     await authorisePing(db, pingId, request.userId, 'host');
     const ping = validate(request.body, pingShape);
@@ -144,7 +144,7 @@ export function pingRoutes(app: FastifyInstance, ctx: Context): void {
       return fresh;
     });
     await tellInvited(added, request.userId, pingId, ping.title);
-    return answer(pingId);
+    return answer(reply, pingId);
   });
 
   app.delete<PingParams>('/pings/:ping', async (request) => {
@@ -169,7 +169,7 @@ export function pingRoutes(app: FastifyInstance, ctx: Context): void {
     return envelope(null);
   });
 
-  app.put<PingParams>('/pings/:ping/picture', async (request) => {
+  app.put<PingParams>('/pings/:ping/picture', async (request, reply) => {
     const pingId = parseId(request.params.ping);
     await authorisePing(db, pingId, request.userId, 'host');
     const form = await readForm(request);
@@ -201,7 +201,7 @@ export function pingRoutes(app: FastifyInstance, ctx: Context): void {
       throw error;
     }
     await uploads.remove(previous);
-    return answer(pingId);
+    return answer(reply, pingId);
   });
 
   app.get<PingParams>('/pings/:ping/picture', async (request, reply) => {
