@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { createServer } from 'vite';
 import type * as NavModule from '../src/nav';
+import type * as NavViewModule from '../src/nav/Nav';
 import type * as StoreModule from '../src/store';
 import type * as ReactNative from 'react-native';
 
@@ -84,6 +85,8 @@ export async function run(): Promise<void> {
   });
   try {
     const nav = (await vite.ssrLoadModule('/src/nav/index.ts')) as typeof NavModule;
+    // The view itself: the one the app draws once its code has loaded after the first frame.
+    const { Nav } = (await vite.ssrLoadModule('/src/nav/Nav.tsx')) as typeof NavViewModule;
     const store = (await vite.ssrLoadModule('/src/store/index.ts')) as typeof StoreModule;
     const { Text } = (await vite.ssrLoadModule('react-native')) as typeof ReactNative;
 
@@ -100,9 +103,7 @@ export async function run(): Promise<void> {
     if (!container) throw new Error('no root');
     const view = createRoot(container);
     flushSync(() => {
-      view.render(
-        createElement(store.StoreProvider, { store: app }, createElement(nav.Nav, { renderStage })),
-      );
+      view.render(createElement(store.StoreProvider, { store: app }, createElement(Nav, { renderStage })));
     });
     const atStart = renders;
 

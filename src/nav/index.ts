@@ -5,5 +5,5 @@ export { panDirection } from './stage';
 export type { JumpStageAction, NavAction, PopStageAction, PushStageAction } from './actions';
 export { JUMP_STAGE, POP_STAGE, PUSH_STAGE, jumpStage, popStage, pushStage } from './actions';
 export { reducer } from './reducer';
-export { Nav } from './Nav';
+export { Nav } from './NavLoader';
 export type { NavProps } from './Nav';
