@@ -46,6 +46,8 @@ export interface ServerOptions {
   verifier?: 'dev' | IdentityVerifier;
   /** Request logging: false (quiet), true (info) or a pino level. */
   logger?: boolean | string;
+  /** Where log lines go; standard output unless given. */
+  logStream?: { write(line: string): void };
 }
 
 export interface BuiltApp {
@@ -86,7 +88,12 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     options.logger === true ? 'info' : typeof options.logger === 'string' ? options.logger : undefined;
   const app = Fastify({
     logger: level
-      ? { level, redact: ['req.headers.authorization'], serializers: { req: serializeRequest } }
+      ? {
+          level,
+          redact: ['req.headers.authorization'],
+          serializers: { req: serializeRequest },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     bodyLimit: JSON_BODY_LIMIT,
     // Open event streams must not hold up closing.

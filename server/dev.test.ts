@@ -186,3 +186,28 @@ describe('restart', () => {
     }
   });
 });
+
+describe('logs', () => {
+  it('write no secret: neither the Bearer header nor tokens in the address', async () => {
+    const lines: string[] = [];
+    const logged = await makeFixture({
+      logger: 'info',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const alice = await logged.signIn(ALICE);
+      const facebook = (
+        await logged.request({ method: 'POST', url: '/dev/facebook/login', payload: { id: BOB } })
+      ).json<{ accessToken: string }>().accessToken;
+      await logged.request({ method: 'GET', url: '/v1/pings', as: alice });
+      await logged.request({ method: 'GET', url: `/dev/graph/me/friends?access_token=${facebook}&limit=2` });
+      await logged.request({ method: 'GET', url: `/dev/messaging/stream?token=${alice.device}x` });
+      const text = lines.join('');
+      expect(text).toContain('/v1/pings');
+      expect(text).toContain('access_token=[redacted]');
+      for (const secret of [alice.secret, facebook, alice.device]) expect(text).not.toContain(secret);
+    } finally {
+      await logged.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import {
   ALICE,
   BOB,
@@ -301,5 +302,23 @@ describe('upload limits', () => {
     expect(uploaded()).toHaveLength(1);
     const picture = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/picture`, as: alice });
     expect(picture.headers['content-type']).toBe('image/png');
+  });
+});
+
+describe('transactions', () => {
+  it('leaves no half-written ping when a write across tables fails midway', async () => {
+    // A trigger stands in for any failure after the ping row is written.
+    await sql`create trigger fail_invite before insert on invites when new.user_id = ${sql.lit(BOB)}
+      begin select raise(abort, 'disk full'); end`.execute(f.built.context.db);
+    const response = await f.request({
+      method: 'POST',
+      url: '/v1/pings',
+      as: alice,
+      payload: pingBody([BOB]),
+    });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ error: { message: 'Something went wrong on the server' } });
+    expect(await count('pings')).toBe(0);
+    expect(await count('invites')).toBe(0);
   });
 });

@@ -93,11 +93,15 @@ export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => st
       if (offset + page.length < friends.length) {
         paging.next = `${publicUrl()}/dev/graph/me/friends?limit=${limit}&after=${cursor(offset + page.length)}`;
       }
+      // Graph answers only the fields asked for: the id always, the name by default.
+      const fields = new Set((request.query.fields ?? 'name').split(',').map((field) => field.trim()));
       return {
         data: page.map((account) => ({
           id: account.id,
-          name: account.name,
-          picture: { data: { url: pictureAddress(publicUrl(), account) } },
+          ...(fields.has('name') ? { name: account.name } : {}),
+          ...(fields.has('picture')
+            ? { picture: { data: { url: pictureAddress(publicUrl(), account) } } }
+            : {}),
         })),
         paging,
         summary: { total_count: friends.length },
