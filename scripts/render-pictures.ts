@@ -1,27 +1,17 @@
 #!/usr/bin/env node
 // Renders the theme's pictures from their hand-written SVG sources to PNG at 1x, 2x and 3x
 // (React Native's name@2x.png convention), with transparent corners.
-// Usage: node scripts/render-pictures.mjs   (chromium from PATH or CHROMIUM_PATH)
-import { execFileSync } from 'node:child_process';
+// Usage: npx tsx scripts/render-pictures.ts   (chromium from PATH or CHROMIUM_PATH)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'src/style/deep/src');
 const output = join(root, 'src/style/deep');
 const scales = [1, 2, 3];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
 
 // The logo's word is set in Roboto; embed the face so nothing is fetched.
 const require = createRequire(import.meta.url);
@@ -30,25 +20,14 @@ const fontFace =
   `@font-face { font-family: Roboto; font-weight: 700; font-style: normal; ` +
   `src: url(data:font/woff2;base64,${roboto.toString('base64')}) format('woff2'); }`;
 
-function size(svg, file) {
+function size(svg: string, file: string) {
   const width = /<svg[^>]*\swidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1];
   const height = /<svg[^>]*\sheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1];
   if (!width || !height) throw new Error(`${file}: the <svg> element needs width and height`);
   return { width: Number(width), height: Number(height) };
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   const files = readdirSync(sources).filter((file) => file.endsWith('.svg'));
   for (const scale of scales) {
