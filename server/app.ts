@@ -104,9 +104,13 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   let publicUrl = (options.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
   const hub = new PushHub(db);
   const notifier = new Notifier(db, hub, options.appId ?? 'app.tumlo', app.log);
+  // Dev sessions left in the data folder by an earlier dev run sign nobody in without the dev identity.
+  const nobody: IdentityVerifier = { verify: () => Promise.resolve(null) };
   const verifier: IdentityVerifier =
     options.verifier === undefined || options.verifier === 'dev'
-      ? devVerifier(db, () => publicUrl)
+      ? options.dev
+        ? devVerifier(db, () => publicUrl)
+        : nobody
       : options.verifier;
   const context: Context = {
     db,

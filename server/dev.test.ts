@@ -211,3 +211,31 @@ describe('logs', () => {
     }
   });
 });
+
+describe('the dev identity turned off', () => {
+  it('signs nobody in with a dev session left in the data folder', async () => {
+    const dataDir = tempDir();
+    try {
+      const withDev = await makeFixture({ dataDir });
+      const login = await withDev.request({
+        method: 'POST',
+        url: '/dev/facebook/login',
+        payload: { id: ALICE },
+      });
+      await withDev.close();
+      const without = await makeFixture({ dataDir, dev: false });
+      try {
+        const response = await without.request({
+          method: 'POST',
+          url: '/v1/tokens',
+          payload: { device_token: 'd', facebook_token: login.json<{ accessToken: string }>().accessToken },
+        });
+        expect(response.statusCode).toBe(401);
+      } finally {
+        await without.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
