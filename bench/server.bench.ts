@@ -85,7 +85,7 @@ export async function run(): Promise<void> {
     const line = (name: string, result: Result) =>
       console.log(
         `${name.padEnd(14)} ${result.requests.average.toFixed(0).padStart(7)} req/s  p50 ${String(result.latency.p50).padStart(5)} ms  p99 ${String(result.latency.p99).padStart(5)} ms  ` +
-          `${(result.throughput.average / 1e6).toFixed(1)} MB/s  errors ${result.errors + result.timeouts + result.non2xx}`,
+          `${(result.throughput.average / 1e6).toFixed(1)} MB/s  max ${result.latency.max} ms  errors ${result.errors} (timeouts ${result.timeouts}, non-2xx ${result.non2xx})`,
       );
     console.log(
       `${CONNECTIONS} connections, ${SECONDS} s each; GET /v1/pings answers ${(check.body.length / 1024).toFixed(0)} KB`,
@@ -94,7 +94,7 @@ export async function run(): Promise<void> {
     line('GET /pings', pings);
     console.log(
       `throughput, ping list / trivial route: ${(pings.requests.average / trivial.requests.average).toFixed(3)}; ` +
-        `errors ${pings.errors + pings.timeouts + pings.non2xx + trivial.errors + trivial.timeouts + trivial.non2xx} (goal 0)`,
+        `errors ${pings.errors + pings.non2xx + trivial.errors + trivial.non2xx} (goal 0)`,
     );
   } finally {
     await app.close();

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
+import { fairSqliteDialect } from './fairDialect';
 import { migrate } from './migrations';
 import type { Database } from './schema';
 
@@ -14,7 +15,7 @@ export async function openDatabase(dataDir: string): Promise<DB> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: fairSqliteDialect(sqlite) });
   try {
     await migrate(db as unknown as Kysely<unknown>);
   } catch (error) {

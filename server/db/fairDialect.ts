@@ -1,0 +1,50 @@
+// SQLite through Kysely with requests served in the order they ask. Kysely's own lock on the one
+// connection lets a newcomer take it ahead of those already waiting, which starves some requests
+// under load; this gate hands the connection to the longest waiter.
+import type { Database as SQLiteDatabase } from 'better-sqlite3';
+import { SqliteDialect, SqliteDriver, type DatabaseConnection, type Dialect } from 'kysely';
+
+class FifoLock {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  lock(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  unlock(): void {
+    const next = this.waiting.shift();
+    // Handed straight on: the lock is never free while anyone waits.
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+class FairSqliteDriver extends SqliteDriver {
+  private readonly gate = new FifoLock();
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.gate.lock();
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.gate.unlock();
+  }
+}
+
+export function fairSqliteDialect(database: SQLiteDatabase): Dialect {
+  const config = { database };
+  const base = new SqliteDialect(config);
+  return {
+    createAdapter: () => base.createAdapter(),
+    createDriver: () => new FairSqliteDriver(config),
+    createIntrospector: (db) => base.createIntrospector(db),
+    createQueryCompiler: () => base.createQueryCompiler(),
+  };
+}
