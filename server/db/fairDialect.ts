@@ -4,7 +4,7 @@
 import type { Database as SQLiteDatabase } from 'better-sqlite3';
 import { SqliteDialect, SqliteDriver, type DatabaseConnection, type Dialect } from 'kysely';
 
-class FifoLock {
+export class FifoLock {
   private held = false;
   private readonly waiting: (() => void)[] = [];
 
