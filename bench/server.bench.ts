@@ -1,11 +1,12 @@
 // The ping list of a busy user against a trivial route of the same server: 200 pings of 10
-// invitees each, 50 connections for 10 s per route, on 127.0.0.1 only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// invitees each, 50 connections for 10 s per route, on 127.0.0.1 only. The server runs in a process
+// of its own (serverUnderLoad.ts), so the load generator does not take its CPU.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 // @ts-expect-error autocannon ships no types.
 import autocannonModule from 'autocannon';
-import { buildApp } from '../server/app';
 
 interface Result {
   requests: { average: number };
@@ -18,67 +19,32 @@ interface Result {
 type Autocannon = (options: Record<string, unknown>) => Promise<Result>;
 const autocannon = autocannonModule as Autocannon;
 
-const PINGS = 200;
-const INVITEES = 10;
 const CONNECTIONS = 50;
 const SECONDS = 10;
 
-export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tumlo-bench-'));
-  const built = await buildApp({ dataDir, dev: true });
-  const { app, context } = built;
-  try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+interface Served {
+  url: string;
+  secret: string;
+  bytes: number;
+}
 
-    const signIn = async (id: string) => {
-      const login = await app.inject({ method: 'POST', url: '/dev/facebook/login', payload: { id } });
-      const token = await app.inject({
-        method: 'POST',
-        url: '/v1/tokens',
-        payload: {
-          device_token: `bench-${id}`,
-          facebook_token: login.json<{ accessToken: string }>().accessToken,
-        },
-      });
-      return token.json<{ data: { secret: string } }>().data.secret;
-    };
-    // The reader, a host, and a crowd of other users to fill the invite lists.
-    const reader = '100001';
-    const readerSecret = await signIn(reader);
-    const hostSecret = await signIn('100002');
-    const crowd = Array.from({ length: 40 }, (_, n) => ({
-      id: String(200000 + n),
-      name: `Bench Friend ${n}`,
-      picture: `${url}/dev/facebook/pictures/100003.svg`,
-      location: n % 3 === 0 ? 'Copenhagen, Denmark' : null,
-    }));
-    await context.db.insertInto('users').values(crowd).execute();
-    for (let p = 0; p < PINGS; p++) {
-      const others = Array.from({ length: INVITEES - 2 }, (_, i) => crowd[(p + i * 5) % crowd.length]!.id);
-      const response = await app.inject({
-        method: 'POST',
-        url: '/v1/pings',
-        headers: { authorization: `Bearer ${hostSecret}` },
-        payload: {
-          title: `Ping ${p}`,
-          place: 'Somewhere',
-          startsAt: new Date(Date.now() + (p + 60) * 60_000).toISOString(),
-          invites: [reader, ...others].map((user) => ({ admin: false, user })),
-        },
-      });
-      if (response.statusCode !== 201) throw new Error(`seeding failed: ${response.body}`);
-    }
-    const headers = { authorization: `Bearer ${readerSecret}` };
-    const check = await app.inject({ method: 'GET', url: '/v1/pings', headers });
-    const listed = check.json<{ data: { invites: unknown[] }[] }>().data;
-    if (listed.length !== PINGS || listed.some((ping) => ping.invites.length !== INVITEES)) {
-      throw new Error('the seeded list is not what the benchmark expects');
-    }
+export async function run(): Promise<void> {
+  const child = spawn('npx', ['tsx', join(import.meta.dirname, 'serverUnderLoad.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  try {
+    const lines = createInterface({ input: child.stdout });
+    const [first] = (await Promise.race([
+      once(lines, 'line'),
+      once(child, 'exit').then(() => {
+        throw new Error('the server under load stopped before it was ready');
+      }),
+    ])) as [string];
+    const served = JSON.parse(first) as Served;
+    const headers = { authorization: `Bearer ${served.secret}` };
 
     const measure = (path: string) =>
-      autocannon({ url: `${url}${path}`, connections: CONNECTIONS, duration: SECONDS, headers });
+      autocannon({ url: `${served.url}${path}`, connections: CONNECTIONS, duration: SECONDS, headers });
     const trivial = await measure('/v1/settings');
     const pings = await measure('/v1/pings');
 
@@ -88,7 +54,7 @@ export async function run(): Promise<void> {
           `${(result.throughput.average / 1e6).toFixed(1)} MB/s  max ${result.latency.max} ms  errors ${result.errors} (timeouts ${result.timeouts}, non-2xx ${result.non2xx})`,
       );
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s each; GET /v1/pings answers ${(check.body.length / 1024).toFixed(0)} KB`,
+      `${CONNECTIONS} connections, ${SECONDS} s each; GET /v1/pings answers ${(served.bytes / 1024).toFixed(0)} KB`,
     );
     line('GET /settings', trivial);
     line('GET /pings', pings);
@@ -97,7 +63,7 @@ export async function run(): Promise<void> {
         `errors ${pings.errors + pings.non2xx + trivial.errors + trivial.non2xx} (goal 0)`,
     );
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    child.stdin.end();
+    if (child.exitCode === null) await once(child, 'exit');
   }
 }
