@@ -1,5 +1,6 @@
 // The pretend Facebook accounts of development: all friends with each other.
 import type { DB } from '../db';
+import { saveUser } from '../routes/users';
 
 export interface DevAccount {
   id: string;
@@ -50,18 +51,7 @@ export async function seedAccounts(db: DB, publicUrl: string): Promise<void> {
         picture: pictureAddress(publicUrl, account),
         location: account.location ?? null,
       };
-      await trx
-        .insertInto('users')
-        .values(user)
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet({ name: user.name, picture: user.picture, location: user.location }),
-        )
-        .execute();
-      await trx
-        .insertInto('settings')
-        .values({ user_id: account.id, notify_ping: 1, notify_maybe: 1, notify_group: 1, notify_story: 1 })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      await saveUser(trx, user);
     }
   });
 }

@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { envelope, HttpError } from '../http/errors';
 import { text, validate } from '../http/validate';
 import { userRecord } from '../records';
+import { saveUser } from './users';
 
 const loginShape = { device_token: text(), facebook_token: text() };
 
@@ -22,18 +23,7 @@ export function tokenRoutes(app: FastifyInstance, { db, verifier }: Context): vo
       location: profile.location ?? null,
     };
     const tokenId = await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('users')
-        .values(user)
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet({ name: user.name, picture: user.picture, location: user.location }),
-        )
-        .execute();
-      await trx
-        .insertInto('settings')
-        .values({ user_id: user.id, notify_ping: 1, notify_maybe: 1, notify_group: 1, notify_story: 1 })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      await saveUser(trx, user);
       // A device reaches whoever signed in on it last.
       await trx
         .insertInto('devices')
