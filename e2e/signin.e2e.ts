@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
@@ -15,6 +16,12 @@ async function onScreen(page: Page, text: string): Promise<boolean> {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   return x >= 0 && x <= size.width && y >= 0 && y <= size.height;
+}
+
+/** What axe finds on the page, by rule, for a person with a screen reader or a keyboard. */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`);
 }
 
 async function signIn(page: Page, account: string): Promise<void> {
@@ -54,6 +61,7 @@ describe.skipIf(inject('skipBrowser'))('signing in against the real server', () 
       )
       .toContain('/dev/facebook/pictures/100001.svg');
     await expect.poll(() => page.getByText('Copenhagen, Denmark').isVisible()).toBe(true);
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     // Past a quarter of the width to the right: the stage on the left, the ping list.
     await swipe(page, { x: 60, y: 420 }, 200);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newPhone } from './chromium';
@@ -45,6 +46,11 @@ describe.skipIf(inject('skipBrowser'))('start-up in a phone-sized chromium', () 
     }, wanted);
     expect(new Set(loaded)).toEqual(new Set(wanted));
     expect(errors).toEqual([]);
+
+    // The login window opens at once; it and the sign-in screen behind it must read well.
+    await page.getByRole('dialog', { name: 'Log in with Facebook' }).getByRole('button').first().waitFor();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
     await context.close();
   });
 });

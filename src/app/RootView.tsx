@@ -43,7 +43,7 @@ export function RootView({ store }: { store: AppStore }) {
 
   return (
     <StoreProvider store={store}>
-      <View style={styles.root}>
+      <View style={styles.root} role="main">
         <Image source={assets.background} style={styles.background} resizeMode="cover" />
         <Nav renderStage={renderStage} />
       </View>
