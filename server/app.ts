@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authenticator } from './auth';
 import type { Context } from './context';
-import { openDatabase } from './db';
+import { databaseFile, openDatabase } from './db';
+import { ReaderPool } from './db/readers';
 import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookRoutes } from './dev/facebook';
 import { messagingRoutes } from './dev/messaging';
@@ -112,8 +113,10 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
         ? devVerifier(db, () => publicUrl)
         : nobody
       : options.verifier;
+  const readers = new ReaderPool(databaseFile(options.dataDir));
   const context: Context = {
     db,
+    readers,
     publicUrl: () => publicUrl,
     notifier,
     hub,
@@ -183,6 +186,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     await reminders.stop();
   });
   app.addHook('onClose', async () => {
+    await readers.close();
     await db.destroy();
   });
 

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { ReaderPool } from './db/readers';
 import type { IdentityVerifier } from './identity';
 import type { PushHub } from './push/hub';
 import type { Notifier } from './push/notifier';
@@ -7,6 +8,8 @@ import type { UploadStore } from './uploads';
 /** What the routes share. */
 export interface Context {
   db: DB;
+  /** Threads for large reads, beside the one writing connection. */
+  readers: ReaderPool;
   /** The address clients reach the server at, without a trailing slash. */
   publicUrl(): string;
   notifier: Notifier;

@@ -2,6 +2,7 @@
 // list of pings or groups is loaded in one or a few queries, never one query per record.
 import { sql, type Selectable } from 'kysely';
 import type { DB } from './db';
+import type { ReaderPool } from './db/readers';
 import type { GroupsTable, RolesTable, StoriesTable, UsersTable } from './db/schema';
 
 export interface UserRecord {
@@ -108,12 +109,18 @@ const pingJson = (publicUrl: string) => sql`${member('id', sql`p.id`, true)}
   || ${nested('stories', sql`(select ${list(storyJson, sql`s.id`)} from stories s where s.ping_id = p.id)`)}
   || '}'`;
 
-/** The JSON text of the pings a user is invited to, by start time then id. */
-export async function pingsJson(db: DB, invitee: string, publicUrl: string): Promise<string> {
-  const { rows } = await sql<{ json: string }>`
+/** The JSON text of the pings a user is invited to, by start time then id, read by the reader pool. */
+export async function pingsJson(
+  db: DB,
+  readers: ReaderPool,
+  invitee: string,
+  publicUrl: string,
+): Promise<string> {
+  const query = sql<{ json: string }>`
     select ${pingJson(publicUrl)} as json from pings p
     where p.id in (select ping_id from invites where user_id = ${invitee})
-    order by p.starts_at_ms, p.id`.execute(db);
+    order by p.starts_at_ms, p.id`.compile(db);
+  const rows = await readers.all(query);
   return `[${rows.map((row) => row.json).join(',')}]`;
 }
 

@@ -8,10 +8,13 @@ import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
 
+/** The database file of a data folder. */
+export const databaseFile = (dataDir: string): string => join(dataDir, 'tumlo.sqlite');
+
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
 export async function openDatabase(dataDir: string): Promise<DB> {
   mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(join(dataDir, 'tumlo.sqlite'));
+  const sqlite = new SQLite(databaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');

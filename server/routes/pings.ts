@@ -54,7 +54,7 @@ export function pingRoutes(app: FastifyInstance, ctx: Context): void {
     notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: 'You are invited' });
 
   app.get('/pings', async (request, reply) =>
-    sendJsonData(reply, await pingsJson(db, request.userId, ctx.publicUrl())),
+    sendJsonData(reply, await pingsJson(db, ctx.readers, request.userId, ctx.publicUrl())),
   );
 
   app.get<PingParams>('/pings/:ping', async (request, reply) => {
