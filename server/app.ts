@@ -8,10 +8,10 @@ import type { Context } from './context';
 import { databaseFile, openDatabase } from './db';
 import { ReaderPool } from './db/readers';
 import { seedAccounts } from './dev/accounts';
-import { devVerifier, facebookRoutes } from './dev/facebook';
+import { devVerifier, facebookOffRoutes, facebookRoutes } from './dev/facebook';
 import { messagingRoutes } from './dev/messaging';
 import { placeRoutes } from './dev/places';
-import { errorBody, HttpError, installErrorHandling } from './http/errors';
+import { HttpError, installErrorHandling } from './http/errors';
 import type { IdentityVerifier } from './identity';
 import { PushHub } from './push/hub';
 import { Notifier } from './push/notifier';
@@ -60,6 +60,12 @@ export interface BuiltApp {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
+// A person who opens the server before building the app learns what to run.
+const NOT_BUILT_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Tumlo</title>' +
+  '<p>The web app has not been built. Run <code>npm start</code> (builds it and runs the server) ' +
+  'or <code>npm run build</code>, then reload; <code>npm run dev</code> serves it with hot reload.</p>';
 
 // Secrets travel in the Authorization header and, for the event stream and Graph, in the query.
 const secretParameters = /([?&](?:token|access_token)=)[^&]*/g;
@@ -169,6 +175,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   if (options.dev) {
     facebookRoutes(app, db, () => publicUrl);
     await seedAccounts(db, publicUrl);
+  } else {
+    facebookOffRoutes(app);
   }
 
   if (options.staticDir) {
@@ -177,7 +185,9 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
       await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html', wildcard: true });
     } else {
       app.log.warn({ root }, 'no built app to serve');
-      app.get('/', (_request, reply) => reply.status(404).send(errorBody('The web app has not been built')));
+      app.get('/', (_request, reply) =>
+        reply.status(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+      );
     }
   }
 

@@ -87,7 +87,10 @@ describe('dev identity and friends', () => {
   it('has no dev identity unless asked for', async () => {
     const plain = await makeFixture({ dev: false });
     try {
-      expect((await plain.request({ method: 'GET', url: '/dev/facebook/accounts' })).statusCode).toBe(404);
+      const accounts = await plain.request({ method: 'GET', url: '/dev/facebook/accounts' });
+      expect(accounts.statusCode).toBe(404);
+      // The login window shows this message, so a person learns how to start the server.
+      expect(accounts.json<{ error: { message: string } }>().error.message).toMatch(/TUMLO_DEV=1/);
       expect(
         (
           await plain.request({
@@ -236,6 +239,20 @@ describe('the dev identity turned off', () => {
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a server without a built app', () => {
+  it('tells the person at / what to run', async () => {
+    const bare = await makeFixture({ staticDir: `${tempDir()}/no-such-build` });
+    try {
+      const page = await bare.request({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(404);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain('npm start');
+    } finally {
+      await bare.close();
     }
   });
 });

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearer, hashSecret } from '../auth';
 import type { DB } from '../db';
-import { envelope, HttpError } from '../http/errors';
+import { envelope, errorBody, HttpError } from '../http/errors';
 import { text, validate } from '../http/validate';
 import type { IdentityVerifier, Profile } from '../identity';
 import { devAccounts, findAccount, pictureAddress, pictureSvg, type DevAccount } from './accounts';
@@ -39,6 +39,15 @@ export function devVerifier(db: DB, publicUrl: () => string): IdentityVerifier {
 
 /** Graph's way of reporting a bad token; its `error.message` reads like ours. */
 const graphError = (message: string) => new HttpError(401, message);
+
+/** Without the dev identity the login window must say why nobody can log in, not just fail. */
+export const DEV_IDENTITY_OFF =
+  'This server runs without the dev sign-in, so there are no Facebook accounts to log in with. ' +
+  'Start it with TUMLO_DEV=1 (npm start and npm run dev do).';
+
+export function facebookOffRoutes(app: FastifyInstance): void {
+  app.all('/dev/facebook/*', (_request, reply) => reply.status(404).send(errorBody(DEV_IDENTITY_OFF)));
+}
 
 export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => string): void {
   app.get('/dev/facebook/accounts', () =>
