@@ -11,7 +11,14 @@ import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookRoutes } from './dev/facebook';
 import { messagingRoutes } from './dev/messaging';
 import { placeRoutes } from './dev/places';
-import { errorBody, HttpError, installErrorHandling } from './http/errors';
+import {
+  allowOrigin,
+  clientErrorHandler,
+  errorBody,
+  frameworkErrors,
+  HttpError,
+  installErrorHandling,
+} from './http/errors';
 import type { IdentityVerifier } from './identity';
 import { PushHub } from './push/hub';
 import { Notifier } from './push/notifier';
@@ -22,7 +29,7 @@ import { pingRoutes } from './routes/pings';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
 import { tokenRoutes } from './routes/tokens';
-import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+import { FIELD_BYTES, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 
 export interface ServerOptions {
   /** Address to listen on; 127.0.0.1 unless given. */
@@ -99,6 +106,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     bodyLimit: JSON_BODY_LIMIT,
     // Open event streams must not hold up closing.
     forceCloseConnections: true,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const db = await openDatabase(options.dataDir);
@@ -129,14 +138,12 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: JSON_BODY_LIMIT },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: FIELD_BYTES },
   });
   installErrorHandling(app);
 
   // The app runs on another origin in development; credentials are a header, never cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (/^\/(v1|dev)(\/|$|\?)/.test(request.url)) reply.header('Access-Control-Allow-Origin', '*');
-  });
+  app.addHook('onRequest', async (request, reply) => allowOrigin(request, reply));
   for (const path of ['/v1/*', '/dev/*']) {
     app.options(path, (_request, reply) =>
       reply

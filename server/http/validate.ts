@@ -26,9 +26,13 @@ function rule<T>(check: Rule<T>['check']): Rule<T> & { optional: false; orAbsent
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const loneSurrogate = /\p{Cs}/u;
+
 export function text(options: { max?: number; allowEmpty?: boolean } = {}) {
   return rule<string>((value, name) => {
     if (typeof value !== 'string') return fail('invalidString', `${name} must be text`);
+    // Half of a surrogate pair is no character: it cannot be stored or sent on as UTF-8.
+    if (loneSurrogate.test(value)) return fail('invalidString', `${name} must be valid Unicode text`);
     if (!options.allowEmpty && value.trim() === '') return fail('invalidString', `${name} must not be empty`);
     // Characters as a person counts them, not UTF-16 units.
     if (options.max !== undefined && [...value].length > options.max) {
