@@ -7,6 +7,7 @@ import { authenticator } from './auth';
 import type { Context } from './context';
 import { databaseFile, openDatabase } from './db';
 import { ReaderPool } from './db/readers';
+import { repositories } from './db/repositories';
 import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookRoutes } from './dev/facebook';
 import { messagingRoutes } from './dev/messaging';
@@ -19,6 +20,7 @@ import {
   HttpError,
   installErrorHandling,
 } from './http/errors';
+import { accessCheck } from './http/access';
 import type { IdentityVerifier } from './identity';
 import { PushHub } from './push/hub';
 import { Notifier } from './push/notifier';
@@ -111,20 +113,22 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   });
 
   const db = await openDatabase(options.dataDir);
+  const readers = new ReaderPool(databaseFile(options.dataDir));
+  const repos = repositories(db, readers);
   let publicUrl = (options.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
-  const hub = new PushHub(db);
-  const notifier = new Notifier(db, hub, options.appId ?? 'app.tumlo', app.log);
+  const hub = new PushHub(repos.registrations);
+  const notifier = new Notifier(repos.devices, hub, options.appId ?? 'app.tumlo', app.log);
   // Dev sessions left in the data folder by an earlier dev run sign nobody in without the dev identity.
   const nobody: IdentityVerifier = { verify: () => Promise.resolve(null) };
   const verifier: IdentityVerifier =
     options.verifier === undefined || options.verifier === 'dev'
       ? options.dev
-        ? devVerifier(db, () => publicUrl)
+        ? devVerifier(repos, () => publicUrl)
         : nobody
       : options.verifier;
-  const readers = new ReaderPool(databaseFile(options.dataDir));
   const context: Context = {
     db,
+    repos,
     readers,
     publicUrl: () => publicUrl,
     notifier,
@@ -132,7 +136,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     uploads: new UploadStore(options.dataDir),
     verifier,
   };
-  const reminders = new Reminders(db, notifier, options.reminderMinutes ?? 15);
+  const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
 
   // JSON and multipart forms only.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -159,7 +163,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     async (v1) => {
       tokenRoutes(v1, context);
       await v1.register((signedIn, _options, done) => {
-        signedIn.addHook('onRequest', authenticator(db));
+        signedIn.addHook('onRequest', authenticator(repos));
+        signedIn.addHook('preHandler', accessCheck(repos));
         pingRoutes(signedIn, context);
         inviteRoutes(signedIn, context);
         storyRoutes(signedIn, context);
@@ -174,8 +179,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   messagingRoutes(app, hub, { allowSend: !!options.dev });
   placeRoutes(app);
   if (options.dev) {
-    facebookRoutes(app, db, () => publicUrl);
-    await seedAccounts(db, publicUrl);
+    facebookRoutes(app, repos, () => publicUrl);
+    await seedAccounts(repos, publicUrl);
   }
 
   if (options.staticDir) {
@@ -203,7 +208,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     reminders,
     setPublicUrl: async (url: string) => {
       publicUrl = url.replace(/\/+$/, '');
-      if (options.dev) await seedAccounts(db, publicUrl);
+      if (options.dev) await seedAccounts(repos, publicUrl);
     },
   };
 }

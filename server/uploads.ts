@@ -76,6 +76,23 @@ export class UploadStore {
     return name;
   }
 
+  /**
+   * Stores the bytes under a new name and records that name with `write`. When `write` fails, or
+   * answers undefined (nothing left to attach the file to), the file goes again.
+   */
+  async storing<T>(bytes: Buffer, write: (name: string) => Promise<T>): Promise<T> {
+    const name = await this.save(bytes);
+    let result: T;
+    try {
+      result = await write(name);
+    } catch (error) {
+      await this.remove(name);
+      throw error;
+    }
+    if (result === undefined) await this.remove(name);
+    return result;
+  }
+
   path(name: string): string {
     return join(this.folder, name);
   }

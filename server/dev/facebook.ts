@@ -3,8 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearer, hashSecret } from '../auth';
-import type { DB } from '../db';
-import { envelope, HttpError } from '../http/errors';
+import type { Repositories } from '../db/repositories';
+import { HttpError } from '../http/errors';
+import { envelope } from '../http/reply';
 import { text, validate } from '../http/validate';
 import type { IdentityVerifier, Profile } from '../identity';
 import { devAccounts, findAccount, pictureAddress, pictureSvg, type DevAccount } from './accounts';
@@ -19,19 +20,15 @@ function profileOf(account: DevAccount, publicUrl: string): Profile {
   return profile;
 }
 
-async function accountOfToken(db: DB, accessToken: string): Promise<DevAccount | undefined> {
-  const row = await db
-    .selectFrom('dev_sessions')
-    .select('account_id')
-    .where('token_hash', '=', hashSecret(accessToken))
-    .executeTakeFirst();
-  return row ? findAccount(row.account_id) : undefined;
+async function accountOfToken(repos: Repositories, accessToken: string): Promise<DevAccount | undefined> {
+  const id = await repos.devSessions.account(hashSecret(accessToken));
+  return id === undefined ? undefined : findAccount(id);
 }
 
-export function devVerifier(db: DB, publicUrl: () => string): IdentityVerifier {
+export function devVerifier(repos: Repositories, publicUrl: () => string): IdentityVerifier {
   return {
     async verify(accessToken) {
-      const account = await accountOfToken(db, accessToken);
+      const account = await accountOfToken(repos, accessToken);
       return account ? profileOf(account, publicUrl()) : null;
     },
   };
@@ -40,7 +37,7 @@ export function devVerifier(db: DB, publicUrl: () => string): IdentityVerifier {
 /** Graph's way of reporting a bad token; its `error.message` reads like ours. */
 const graphError = (message: string) => new HttpError(401, message);
 
-export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => string): void {
+export function facebookRoutes(app: FastifyInstance, repos: Repositories, publicUrl: () => string): void {
   app.get('/dev/facebook/accounts', () =>
     envelope(
       devAccounts.map((account) => ({
@@ -65,10 +62,7 @@ export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => st
     const account = findAccount(id);
     if (!account) throw new HttpError(404, 'No such Facebook account');
     const accessToken = randomBytes(24).toString('base64url');
-    await db
-      .insertInto('dev_sessions')
-      .values({ token_hash: hashSecret(accessToken), account_id: account.id })
-      .execute();
+    await repos.devSessions.add(hashSecret(accessToken), account.id);
     return { accessToken };
   });
 
@@ -78,7 +72,7 @@ export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => st
       const accessToken = bearer(request) ?? request.query.access_token;
       if (!accessToken)
         throw graphError('An active access token must be used to query information about the current user.');
-      const me = await accountOfToken(db, accessToken);
+      const me = await accountOfToken(repos, accessToken);
       if (!me) throw graphError('Error validating access token: the session is invalid.');
       const limit = Math.min(Math.max(Number.parseInt(request.query.limit ?? '25', 10) || 25, 1), 5000);
       const offset = request.query.after

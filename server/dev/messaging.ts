@@ -1,7 +1,8 @@
 // The web app's stand-in for cloud messaging: a registration token per page, its messages as
 // server-sent events.
 import type { FastifyInstance } from 'fastify';
-import { envelope, HttpError } from '../http/errors';
+import { HttpError } from '../http/errors';
+import { envelope } from '../http/reply';
 import { object, text, validate } from '../http/validate';
 import type { PushHub } from '../push/hub';
 

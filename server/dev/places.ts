@@ -1,7 +1,8 @@
 // Place search over a real gazetteer: the world's towns of a thousand people or more.
 import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
-import { envelope, HttpError } from '../http/errors';
+import { HttpError } from '../http/errors';
+import { envelope } from '../http/reply';
 
 interface City {
   cityId: number;

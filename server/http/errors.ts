@@ -109,10 +109,3 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.status(404).send(errorBody(`Nothing at ${request.method} ${request.url.split('?')[0] ?? ''}`)),
   );
 }
-
-/** The envelope of every success. */
-export const envelope = <T>(data: T): { data: T } => ({ data });
-
-/** The envelope around JSON text that is already written. */
-export const sendJsonData = (reply: FastifyReply, json: string, status = 200): FastifyReply =>
-  reply.status(status).type('application/json; charset=utf-8').send(`{"data":${json}}`);
