@@ -130,19 +130,32 @@ export function fixturePerTest<U extends Record<string, string>>(
   return view as SignedFixture<U>;
 }
 
-/** Fixtures opened inside a test, each closed after it (its data folder removed unless given). */
-export function openFixtures(
-  defaults: Partial<ServerOptions> = {},
-): (options?: Partial<ServerOptions>) => Promise<Fixture> {
-  const open: Fixture[] = [];
+/** Opens fixtures inside a test; each, and each data folder asked for, goes after the test. */
+export interface FixtureOpener {
+  (options?: Partial<ServerOptions>): Promise<Fixture>;
+  /** A data folder of its own, for a server that restarts on it. */
+  dataDir(): string;
+}
+
+export function openFixtures(defaults: Partial<ServerOptions> = {}): FixtureOpener {
+  const fixtures: Fixture[] = [];
+  const folders: string[] = [];
   afterEach(async () => {
-    await Promise.all(open.splice(0).map((fixture) => fixture.close()));
+    await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   });
-  return async (options = {}) => {
+  const open = async (options: Partial<ServerOptions> = {}) => {
     const fixture = await makeFixture({ ...defaults, ...options });
-    open.push(fixture);
+    fixtures.push(fixture);
     return fixture;
   };
+  return Object.assign(open, {
+    dataDir() {
+      const folder = tempDir();
+      folders.push(folder);
+      return folder;
+    },
+  });
 }
 
 /** The actions pushed to a device, in order. */
