@@ -385,6 +385,62 @@ describe('settings', () => {
   });
 });
 
+describe('ids are data', () => {
+  // Facebook ids are text; these name members of every JavaScript object's prototype.
+  const odd = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+  const save = () =>
+    Promise.all(
+      odd.map((id) =>
+        f.built.context.repos.users.save({ id, name: `User ${id}`, picture: 'http://x/p', location: null }),
+      ),
+    );
+
+  it('invites, drops and lists users whose ids are prototype names', async () => {
+    await save();
+    const created = await createPing(f.alice, odd);
+    expect(created.invites.map((invite) => invite.user.id)).toEqual([ALICE, ...odd]);
+    const updated = await f.request({
+      method: 'PUT',
+      url: `/v1/pings/${created.id}`,
+      as: f.alice,
+      payload: pingBody(['toString', '__proto__']),
+    });
+    expect(
+      updated
+        .json<{ data: { invites: { user: { id: string } }[] } }>()
+        .data.invites.map((invite) => invite.user.id),
+    ).toEqual([ALICE, '__proto__', 'toString']);
+  });
+
+  it('puts them in a group with their names', async () => {
+    await save();
+    const response = await f.request({
+      method: 'POST',
+      url: '/v1/groups',
+      as: f.alice,
+      payload: { name: 'Odd ones', roles: odd.map((user) => ({ user })) },
+    });
+    expect(response.statusCode).toBe(201);
+    const { roles } = response.json<{ data: { roles: { user: { id: string; name: string } }[] } }>().data;
+    expect(roles.slice(1).map((role) => role.user)).toEqual(
+      odd.map((id) => is.like({ id, name: `User ${id}` })),
+    );
+  });
+
+  it.each(odd)('refuses %s as an invitee while nobody has that id', async (id) => {
+    const response = await f.request({
+      method: 'POST',
+      url: '/v1/pings',
+      as: f.alice,
+      payload: pingBody([id]),
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({
+      error: { message: is.containing(id), fields: { invites: 'invalidString' } },
+    });
+  });
+});
+
 describe('the server around the API', () => {
   it('answers CORS preflights for the API', async () => {
     const response = await f.request({

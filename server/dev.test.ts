@@ -64,6 +64,20 @@ describe('dev identity and friends', () => {
     );
   });
 
+  it('takes a repeated Graph parameter as left out', async () => {
+    const token = await loginAs(ALICE);
+    const response = await f.request({
+      method: 'GET',
+      url: '/dev/graph/me/friends?fields=picture&fields=id&limit=2&limit=3',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(response.statusCode).toBe(200);
+    const { data } = response.json<{ data: object[] }>();
+    // The defaults: 25 friends at most, with their names only.
+    expect(data.length).toBeGreaterThan(3);
+    expect(data[0]).toEqual({ id: BOB, name: 'Mads Bæk' });
+  });
+
   it.each([
     ['no token', {}],
     ['a forged token', { authorization: 'Bearer forged' }],

@@ -93,6 +93,16 @@ const hostile: Hostile[] = [
     }),
     400,
   ],
+  [
+    'a repeated registration token',
+    () => ({ method: 'GET', url: '/dev/messaging/stream?token=a&token=b' }),
+    404,
+  ],
+  [
+    'a repeated Graph access token',
+    () => ({ method: 'GET', url: '/dev/graph/me/friends?access_token=a&access_token=b' }),
+    401,
+  ],
   ['a malformed percent-escape in the path', () => ({ method: 'GET', url: '/v1/pings/%E0%A4%A' }), 400],
   ['an over-long id', () => ({ method: 'GET', url: `/v1/pings/${'9'.repeat(200)}` }), 414],
   [

@@ -6,7 +6,7 @@ import { bearer, hashSecret } from '../auth';
 import type { Repositories } from '../db/repositories';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
-import { text, validate } from '../http/validate';
+import { queryText, text, validate } from '../http/validate';
 import type { IdentityVerifier, Profile } from '../identity';
 import { devAccounts, findAccount, pictureAddress, pictureSvg, type DevAccount } from './accounts';
 
@@ -66,18 +66,18 @@ export function facebookRoutes(app: FastifyInstance, repos: Repositories, public
     return { accessToken };
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: Record<string, unknown> }>(
     '/dev/graph/me/friends',
-    async (request: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
-      const accessToken = bearer(request) ?? request.query.access_token;
+    async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
+      const query = (name: string) => queryText(request.query[name]);
+      const accessToken = bearer(request) ?? query('access_token');
       if (!accessToken)
         throw graphError('An active access token must be used to query information about the current user.');
       const me = await accountOfToken(repos, accessToken);
       if (!me) throw graphError('Error validating access token: the session is invalid.');
-      const limit = Math.min(Math.max(Number.parseInt(request.query.limit ?? '25', 10) || 25, 1), 5000);
-      const offset = request.query.after
-        ? Number.parseInt(Buffer.from(request.query.after, 'base64url').toString(), 10) || 0
-        : 0;
+      const limit = Math.min(Math.max(Number.parseInt(query('limit') ?? '25', 10) || 25, 1), 5000);
+      const after = query('after');
+      const offset = after ? Number.parseInt(Buffer.from(after, 'base64url').toString(), 10) || 0 : 0;
       const friends = devAccounts.filter((account) => account.id !== me.id);
       const page = friends.slice(offset, offset + limit);
       const cursor = (index: number) => Buffer.from(String(index)).toString('base64url');
@@ -88,7 +88,7 @@ export function facebookRoutes(app: FastifyInstance, repos: Repositories, public
         paging.next = `${publicUrl()}/dev/graph/me/friends?limit=${limit}&after=${cursor(offset + page.length)}`;
       }
       // Graph answers only the fields asked for: the id always, the name by default.
-      const fields = new Set((request.query.fields ?? 'name').split(',').map((field) => field.trim()));
+      const fields = new Set((query('fields') ?? 'name').split(',').map((field) => field.trim()));
       return {
         data: page.map((account) => ({
           id: account.id,

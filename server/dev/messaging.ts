@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
-import { object, text, validate } from '../http/validate';
+import { object, queryText, text, validate } from '../http/validate';
 import type { PushHub } from '../push/hub';
 
 const KEEPALIVE_MS = 25_000;
@@ -13,8 +13,8 @@ export function messagingRoutes(app: FastifyInstance, hub: PushHub, options: { a
     reply.status(201).send(envelope({ token: await hub.register() })),
   );
 
-  app.get<{ Querystring: { token?: string } }>('/dev/messaging/stream', async (request, reply) => {
-    const token = request.query.token;
+  app.get<{ Querystring: { token?: unknown } }>('/dev/messaging/stream', async (request, reply) => {
+    const token = queryText(request.query.token);
     if (!token || !(await hub.isRegistered(token))) {
       throw new HttpError(404, 'Unknown registration token; register again');
     }

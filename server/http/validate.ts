@@ -115,6 +115,10 @@ export function present<T>() {
   return rule<T>((value) => ({ ok: true, value: value as T }));
 }
 
+/** A query parameter given once, as text; a repeated one (a list) counts as left out. */
+export const queryText = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
 /** A multipart text part that should hold a number: the number when it reads as one. */
 export function numberFromText(value: string | undefined): number | string | undefined {
   if (value === undefined) return undefined;
@@ -155,7 +159,8 @@ function checkShape<S extends Shape>(
   const value: Record<string, unknown> = {};
   const errors: Record<string, { key: FieldKey; message: string }> = {};
   for (const [name, fieldRule] of Object.entries(shape)) {
-    const given = body[name];
+    // Read by own key: a body's members are data, and its prototype's are none of them.
+    const given = Object.hasOwn(body, name) ? body[name] : undefined;
     // A member sent as null counts as left out.
     if (given === undefined || given === null) {
       if (!fieldRule.optional) errors[name] = { key: 'undefined', message: `${prefix}${name} is required` };
