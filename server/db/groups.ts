@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { groupRecord, roleRecord, userRecord, type GroupRecord, type UserRecord } from '../records';
 import { flag, type DB } from './index';
-import { diffMembers } from './members';
+import { syncMembers } from './members';
 import type { RolesTable } from './schema';
 import { userRepository } from './users';
 
@@ -99,20 +99,23 @@ export function groupRepository(db: DB) {
           .where('id', '=', groupId)
           .execute();
         if (!members) return [];
-        const current = await trx
-          .selectFrom('roles')
-          .select(['id', 'user_id', 'admin'])
-          .where('group_id', '=', groupId)
-          .execute();
-        const { dropped, added } = diffMembers(current, members);
-        if (dropped.length > 0) await trx.deleteFrom('roles').where('id', 'in', dropped).execute();
-        if (added.length > 0) {
-          await trx
-            .insertInto('roles')
-            .values(added.map((user) => ({ group_id: groupId, user_id: user, admin: 0 as const })))
-            .execute();
-        }
-        return added;
+        return syncMembers(
+          {
+            current: () =>
+              trx
+                .selectFrom('roles')
+                .select(['id', 'user_id', 'admin'])
+                .where('group_id', '=', groupId)
+                .execute(),
+            drop: (ids) => trx.deleteFrom('roles').where('id', 'in', ids).execute(),
+            add: (users) =>
+              trx
+                .insertInto('roles')
+                .values(users.map((user) => ({ group_id: groupId, user_id: user, admin: 0 as const })))
+                .execute(),
+          },
+          members,
+        );
       });
     },
 

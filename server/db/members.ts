@@ -23,3 +23,18 @@ export function diffMembers(current: readonly MemberRow[], wanted: readonly stri
     added: [...new Set(wanted)].filter((user) => !present.has(user)),
   };
 }
+
+/** How one table of members is read and changed, inside the caller's transaction. */
+export interface MemberTable {
+  current(): Promise<MemberRow[]>;
+  drop(ids: number[]): Promise<unknown>;
+  add(users: string[]): Promise<unknown>;
+}
+
+/** Brings a table of members in line with the wanted users; answers the users added. */
+export async function syncMembers(table: MemberTable, wanted: readonly string[]): Promise<string[]> {
+  const { dropped, added } = diffMembers(await table.current(), wanted);
+  if (dropped.length > 0) await table.drop(dropped);
+  if (added.length > 0) await table.add(added);
+  return added;
+}

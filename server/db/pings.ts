@@ -1,7 +1,7 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { DB } from './index';
 import { pingJson } from './json';
-import { diffMembers } from './members';
+import { syncMembers } from './members';
 import type { ReaderPool } from './readers';
 import type { InvitesTable, PingsTable } from './schema';
 
@@ -72,20 +72,23 @@ export function pingRepository(db: DB, readers: ReaderPool) {
       return db.transaction().execute(async (trx) => {
         await trx.updateTable('pings').set(columns).where('id', '=', pingId).execute();
         if (!invitees) return [];
-        const current = await trx
-          .selectFrom('invites')
-          .select(['id', 'user_id', 'admin'])
-          .where('ping_id', '=', pingId)
-          .execute();
-        const { dropped, added } = diffMembers(current, invitees);
-        if (dropped.length > 0) await trx.deleteFrom('invites').where('id', 'in', dropped).execute();
-        if (added.length > 0) {
-          await trx
-            .insertInto('invites')
-            .values(added.map((user) => newInvite(pingId, user, inviter)))
-            .execute();
-        }
-        return added;
+        return syncMembers(
+          {
+            current: () =>
+              trx
+                .selectFrom('invites')
+                .select(['id', 'user_id', 'admin'])
+                .where('ping_id', '=', pingId)
+                .execute(),
+            drop: (ids) => trx.deleteFrom('invites').where('id', 'in', ids).execute(),
+            add: (users) =>
+              trx
+                .insertInto('invites')
+                .values(users.map((user) => newInvite(pingId, user, inviter)))
+                .execute(),
+          },
+          invitees,
+        );
       });
     },
 
