@@ -7,11 +7,19 @@ import { authenticator } from './auth';
 import type { Context } from './context';
 import { databaseFile, openDatabase } from './db';
 import { ReaderPool } from './db/readers';
+import { repositories } from './db/repositories';
 import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookOffRoutes, facebookRoutes } from './dev/facebook';
 import { messagingRoutes } from './dev/messaging';
 import { placeRoutes } from './dev/places';
-import { HttpError, installErrorHandling } from './http/errors';
+import {
+  allowOrigin,
+  clientErrorHandler,
+  frameworkErrors,
+  HttpError,
+  installErrorHandling,
+} from './http/errors';
+import { accessCheck } from './http/access';
 import type { IdentityVerifier } from './identity';
 import { PushHub } from './push/hub';
 import { Notifier } from './push/notifier';
@@ -22,7 +30,7 @@ import { pingRoutes } from './routes/pings';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
 import { tokenRoutes } from './routes/tokens';
-import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+import { FIELD_BYTES, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 
 export interface ServerOptions {
   /** Address to listen on; 127.0.0.1 unless given. */
@@ -105,23 +113,27 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     bodyLimit: JSON_BODY_LIMIT,
     // Open event streams must not hold up closing.
     forceCloseConnections: true,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const db = await openDatabase(options.dataDir);
+  const readers = new ReaderPool(databaseFile(options.dataDir));
+  const repos = repositories(db, readers);
   let publicUrl = (options.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
-  const hub = new PushHub(db);
-  const notifier = new Notifier(db, hub, options.appId ?? 'app.tumlo', app.log);
+  const hub = new PushHub(repos.registrations);
+  const notifier = new Notifier(repos.devices, hub, options.appId ?? 'app.tumlo', app.log);
   // Dev sessions left in the data folder by an earlier dev run sign nobody in without the dev identity.
   const nobody: IdentityVerifier = { verify: () => Promise.resolve(null) };
   const verifier: IdentityVerifier =
     options.verifier === undefined || options.verifier === 'dev'
       ? options.dev
-        ? devVerifier(db, () => publicUrl)
+        ? devVerifier(repos, () => publicUrl)
         : nobody
       : options.verifier;
-  const readers = new ReaderPool(databaseFile(options.dataDir));
   const context: Context = {
     db,
+    repos,
     readers,
     publicUrl: () => publicUrl,
     notifier,
@@ -129,20 +141,18 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     uploads: new UploadStore(options.dataDir),
     verifier,
   };
-  const reminders = new Reminders(db, notifier, options.reminderMinutes ?? 15);
+  const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
 
   // JSON and multipart forms only.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: JSON_BODY_LIMIT },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: FIELD_BYTES },
   });
   installErrorHandling(app);
 
   // The app runs on another origin in development; credentials are a header, never cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (/^\/(v1|dev)(\/|$|\?)/.test(request.url)) reply.header('Access-Control-Allow-Origin', '*');
-  });
+  app.addHook('onRequest', async (request, reply) => allowOrigin(request, reply));
   for (const path of ['/v1/*', '/dev/*']) {
     app.options(path, (_request, reply) =>
       reply
@@ -158,7 +168,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     async (v1) => {
       tokenRoutes(v1, context);
       await v1.register((signedIn, _options, done) => {
-        signedIn.addHook('onRequest', authenticator(db));
+        signedIn.addHook('onRequest', authenticator(repos));
+        signedIn.addHook('preHandler', accessCheck(repos));
         pingRoutes(signedIn, context);
         inviteRoutes(signedIn, context);
         storyRoutes(signedIn, context);
@@ -173,8 +184,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   messagingRoutes(app, hub, { allowSend: !!options.dev });
   placeRoutes(app);
   if (options.dev) {
-    facebookRoutes(app, db, () => publicUrl);
-    await seedAccounts(db, publicUrl);
+    facebookRoutes(app, repos, () => publicUrl);
+    await seedAccounts(repos, publicUrl);
   } else {
     facebookOffRoutes(app);
   }
@@ -206,7 +217,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     reminders,
     setPublicUrl: async (url: string) => {
       publicUrl = url.replace(/\/+$/, '');
-      if (options.dev) await seedAccounts(db, publicUrl);
+      if (options.dev) await seedAccounts(repos, publicUrl);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { Repositories } from './db/repositories';
 import { HttpError } from './http/errors';
 
 declare module 'fastify' {
@@ -23,16 +23,12 @@ export function bearer(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-export function authenticator(db: DB) {
+export function authenticator(repos: Repositories) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const secret = bearer(request);
     if (!secret) throw new HttpError(401, 'Sign in first: the request carries no token');
-    const token = await db
-      .selectFrom('tokens')
-      .select('user_id')
-      .where('secret_hash', '=', hashSecret(secret))
-      .executeTakeFirst();
-    if (!token) throw new HttpError(401, 'The token is not valid; sign in again');
-    request.userId = token.user_id;
+    const owner = await repos.tokens.owner(hashSecret(secret));
+    if (!owner) throw new HttpError(401, 'The token is not valid; sign in again');
+    request.userId = owner;
   };
 }

@@ -1,19 +1,8 @@
 // Every endpoint against every kind of caller: nobody, a stranger, someone inside (an invitee or
 // member) and the one in charge (the host or admin).
 import type { InjectOptions } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  ALICE,
-  BOB,
-  CAROL,
-  JPEG,
-  makeFixture,
-  multipart,
-  pingBody,
-  picturePart,
-  type Fixture,
-  type Signed,
-} from './test/fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ALICE, BOB, CAROL, JPEG, fixturePerTest, multipart, pingBody, picturePart } from './test/fixture';
 
 interface World {
   ping: number;
@@ -143,14 +132,11 @@ const rows: Row[] = [
   },
 ];
 
-let f: Fixture;
-let callers: Record<Exclude<Caller, 'nobody'>, Signed>;
+const f = fixturePerTest({ owner: ALICE, inside: BOB, stranger: CAROL });
 let world: World;
 
 beforeEach(async () => {
-  f = await makeFixture();
-  const [alice, bob, carol] = [await f.signIn(ALICE), await f.signIn(BOB), await f.signIn(CAROL)];
-  callers = { owner: alice, inside: bob, stranger: carol };
+  const alice = f.owner;
   const created = await f.request({
     method: 'POST',
     url: '/v1/pings',
@@ -178,7 +164,6 @@ beforeEach(async () => {
     group: group.json<{ data: { id: number } }>().data.id,
   };
 });
-afterEach(() => f.close());
 
 describe('authorisation', () => {
   it.each(rows)('$name', async (row) => {
@@ -186,7 +171,7 @@ describe('authorisation', () => {
     for (const caller of ['nobody', 'stranger', 'inside', 'owner'] as const) {
       const response = await f.request({
         ...row.request(world),
-        as: caller === 'nobody' ? undefined : callers[caller],
+        as: caller === 'nobody' ? undefined : f[caller],
       });
       expect({ caller, status: response.statusCode }).toEqual({ caller, status: row.expect[caller] });
       if (response.statusCode >= 400) {
@@ -198,19 +183,19 @@ describe('authorisation', () => {
 
   it('lists nothing of a ping or group to a stranger', async () => {
     for (const url of ['/v1/pings', '/v1/groups']) {
-      const response = await f.request({ method: 'GET', url, as: callers.stranger });
+      const response = await f.request({ method: 'GET', url, as: f.stranger });
       expect(response.json()).toEqual({ data: [] });
     }
   });
 
   it('takes away access with the invite: a dropped invitee can no longer read the ping', async () => {
-    await f.request({ method: 'PUT', url: ping(world), as: callers.owner, payload: pingBody([]) });
+    await f.request({ method: 'PUT', url: ping(world), as: f.owner, payload: pingBody([]) });
     for (const url of [
       ping(world),
       `${ping(world)}/picture`,
       `${ping(world)}/stories/${world.story}/media`,
     ]) {
-      expect((await f.request({ method: 'GET', url, as: callers.inside })).statusCode).toBe(404);
+      expect((await f.request({ method: 'GET', url, as: f.inside })).statusCode).toBe(404);
     }
   });
 
@@ -218,14 +203,14 @@ describe('authorisation', () => {
     const other = await f.request({
       method: 'POST',
       url: '/v1/pings',
-      as: callers.stranger,
+      as: f.stranger,
       payload: pingBody(),
     });
     const otherId = other.json<{ data: { id: number } }>().data.id;
     const response = await f.request({
       method: 'GET',
       url: `/v1/pings/${otherId}/stories/${world.story}/media`,
-      as: callers.stranger,
+      as: f.stranger,
     });
     expect(response.statusCode).toBe(404);
   });

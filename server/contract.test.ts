@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   is,
   ALICE,
@@ -7,24 +7,14 @@ import {
   DAVE,
   JPEG,
   PNG,
-  makeFixture,
+  fixturePerTest,
   multipart,
   pingBody,
   picturePart,
-  type Fixture,
   type Signed,
 } from './test/fixture';
 
-let f: Fixture;
-let alice: Signed;
-let bob: Signed;
-
-beforeEach(async () => {
-  f = await makeFixture();
-  alice = await f.signIn(ALICE);
-  bob = await f.signIn(BOB);
-});
-afterEach(() => f.close());
+const f = fixturePerTest({ alice: ALICE, bob: BOB });
 
 const user = (id: string) => is.like({ id, name: is.string, picture: is.matching(/^http/) });
 
@@ -107,7 +97,7 @@ describe('pings', () => {
     const response = await f.request({
       method: 'POST',
       url: '/v1/pings',
-      as: alice,
+      as: f.alice,
       payload: pingBody([BOB]),
     });
     expect(response.statusCode).toBe(201);
@@ -148,30 +138,30 @@ describe('pings', () => {
   });
 
   it('lists the pings a user is invited to, by start time then id', async () => {
-    const later = await createPing(alice, [BOB], { startsAt: '2030-06-02T10:00:00+02:00' });
-    const first = await createPing(bob, [], { startsAt: '2030-06-01T07:00:00Z' });
-    const same = await createPing(alice, [BOB], { startsAt: '2030-06-01T09:00:00+02:00' });
-    await createPing(alice, []);
-    const response = await f.request({ method: 'GET', url: '/v1/pings', as: bob });
+    const later = await createPing(f.alice, [BOB], { startsAt: '2030-06-02T10:00:00+02:00' });
+    const first = await createPing(f.bob, [], { startsAt: '2030-06-01T07:00:00Z' });
+    const same = await createPing(f.alice, [BOB], { startsAt: '2030-06-01T09:00:00+02:00' });
+    await createPing(f.alice, []);
+    const response = await f.request({ method: 'GET', url: '/v1/pings', as: f.bob });
     const ids = response.json<{ data: { id: number }[] }>().data.map((ping) => ping.id);
     // 07:00Z and 09:00+02:00 are the same instant: the lower id comes first.
     expect(ids).toEqual([first.id, same.id, later.id]);
   });
 
   it('replaces the invitee list on update: stayers keep their answer, dropped lose it, the host stays', async () => {
-    const ping = await createPing(alice, [BOB, CAROL]);
+    const ping = await createPing(f.alice, [BOB, CAROL]);
     const bobInvite = ping.invites.find((invite) => invite.user.id === BOB)!;
     await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}/invites/${bobInvite.id}`,
-      as: bob,
+      as: f.bob,
       payload: { id: bobInvite.id, decided: true, going: true },
     });
 
     const response = await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}`,
-      as: alice,
+      as: f.alice,
       payload: pingBody([BOB, DAVE], { title: 'Tea', description: undefined }),
     });
     expect(response.statusCode).toBe(200);
@@ -195,36 +185,38 @@ describe('pings', () => {
   });
 
   it('answers DELETE with a JSON body and removes the ping with its invites and stories', async () => {
-    const ping = await createPing(alice, [BOB]);
+    const ping = await createPing(f.alice, [BOB]);
     const form = multipart([{ name: 'type', value: '0' }, picturePart(JPEG, 'media')]);
-    await f.request({ method: 'POST', url: `/v1/pings/${ping.id}/stories`, as: alice, ...form });
+    await f.request({ method: 'POST', url: `/v1/pings/${ping.id}/stories`, as: f.alice, ...form });
     // The app sends its JSON content type on DELETE too, with no body.
     const response = await f.request({
       method: 'DELETE',
       url: `/v1/pings/${ping.id}`,
-      as: alice,
+      as: f.alice,
       headers: { 'content-type': 'application/json' },
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ data: null });
-    expect((await f.request({ method: 'GET', url: `/v1/pings/${ping.id}`, as: alice })).statusCode).toBe(404);
+    expect((await f.request({ method: 'GET', url: `/v1/pings/${ping.id}`, as: f.alice })).statusCode).toBe(
+      404,
+    );
     const db = f.built.context.db;
     expect(await db.selectFrom('invites').selectAll().execute()).toEqual([]);
     expect(await db.selectFrom('stories').selectAll().execute()).toEqual([]);
   });
 
   it('serves an uploaded picture with its type, and names its address in the ping', async () => {
-    const ping = await createPing(alice, [BOB]);
+    const ping = await createPing(f.alice, [BOB]);
     const upload = await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}/picture`,
-      as: alice,
+      as: f.alice,
       ...multipart([picturePart(PNG)]),
     });
     expect(upload.statusCode).toBe(200);
     const url = `http://tumlo.test/v1/pings/${ping.id}/picture`;
     expect(upload.json<{ data: { picture: string } }>().data.picture).toBe(url);
-    const picture = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/picture`, as: bob });
+    const picture = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/picture`, as: f.bob });
     expect(picture.statusCode).toBe(200);
     // The type comes from the bytes, not from what the form claimed.
     expect(picture.headers['content-type']).toBe('image/png');
@@ -234,18 +226,18 @@ describe('pings', () => {
 
 describe('invites', () => {
   it('lets the invitee answer and mark seen, and answers the invite with its ping', async () => {
-    const ping = await createPing(alice, [BOB]);
+    const ping = await createPing(f.alice, [BOB]);
     const invite = ping.invites[1]!;
     const seen = await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}/invites/${invite.id}`,
-      as: bob,
+      as: f.bob,
       payload: { id: invite.id, seen: true },
     });
     const answered = await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}/invites/${invite.id}`,
-      as: bob,
+      as: f.bob,
       payload: { decided: false, going: true, id: invite.id },
     });
     expect(seen.statusCode).toBe(200);
@@ -266,11 +258,11 @@ describe('invites', () => {
 
 describe('stories', () => {
   it('adds stories with captions, lists them in order, and serves their media', async () => {
-    const ping = await createPing(alice, [BOB]);
+    const ping = await createPing(f.alice, [BOB]);
     const first = await f.request({
       method: 'POST',
       url: `/v1/pings/${ping.id}/stories`,
-      as: alice,
+      as: f.alice,
       ...multipart([
         { name: 'captionText', value: 'Hej' },
         { name: 'captionPos', value: '0.25' },
@@ -291,22 +283,22 @@ describe('stories', () => {
     await f.request({
       method: 'POST',
       url: `/v1/pings/${ping.id}/stories`,
-      as: alice,
+      as: f.alice,
       ...multipart([{ name: 'type', value: '0' }, picturePart(PNG, 'media')]),
     });
 
-    const list = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/stories`, as: bob });
+    const list = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/stories`, as: f.bob });
     const stories = list.json<{ data: { id: number; captionText?: string }[] }>().data;
     expect(stories.map((entry) => entry.id)).toEqual([story.id, story.id + 1]);
     expect(stories[1]).not.toHaveProperty('captionText');
     const media = await f.request({
       method: 'GET',
       url: `/v1/pings/${ping.id}/stories/${story.id}/media`,
-      as: bob,
+      as: f.bob,
     });
     expect(media.headers['content-type']).toBe('image/jpeg');
     expect(media.rawPayload.equals(JPEG)).toBe(true);
-    const nested = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}`, as: bob });
+    const nested = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}`, as: f.bob });
     expect(nested.json<{ data: { stories: unknown[] } }>().data.stories).toEqual(stories);
   });
 });
@@ -316,7 +308,7 @@ describe('groups', () => {
     const created = await f.request({
       method: 'POST',
       url: '/v1/groups',
-      as: alice,
+      as: f.alice,
       payload: { name: 'Climbers', shared: true, roles: [{ admin: false, user: BOB }] },
     });
     expect(created.statusCode).toBe(201);
@@ -334,10 +326,10 @@ describe('groups', () => {
     const second = await f.request({
       method: 'POST',
       url: '/v1/groups',
-      as: bob,
+      as: f.bob,
       payload: { name: 'Runners', shared: false, roles: [] },
     });
-    const list = await f.request({ method: 'GET', url: '/v1/groups', as: bob });
+    const list = await f.request({ method: 'GET', url: '/v1/groups', as: f.bob });
     expect(list.json<{ data: { id: number }[] }>().data.map((entry) => entry.id)).toEqual([
       group.id,
       second.json<{ data: { id: number } }>().data.id,
@@ -346,7 +338,7 @@ describe('groups', () => {
     const updated = await f.request({
       method: 'PUT',
       url: `/v1/groups/${group.id}`,
-      as: alice,
+      as: f.alice,
       payload: { name: 'Boulderers', shared: false, roles: [{ admin: false, user: CAROL }] },
     });
     const roles = updated.json<{
@@ -358,9 +350,9 @@ describe('groups', () => {
       [CAROL, false],
     ]);
 
-    const deleted = await f.request({ method: 'DELETE', url: `/v1/groups/${group.id}`, as: alice });
+    const deleted = await f.request({ method: 'DELETE', url: `/v1/groups/${group.id}`, as: f.alice });
     expect(deleted.json()).toEqual({ data: null });
-    expect((await f.request({ method: 'GET', url: `/v1/groups/${group.id}`, as: alice })).statusCode).toBe(
+    expect((await f.request({ method: 'GET', url: `/v1/groups/${group.id}`, as: f.alice })).statusCode).toBe(
       404,
     );
   });
@@ -368,28 +360,84 @@ describe('groups', () => {
 
 describe('settings', () => {
   it('starts all on, keeps each user their own, and ignores unknown members', async () => {
-    expect((await f.request({ method: 'GET', url: '/v1/settings', as: alice })).json()).toEqual({
+    expect((await f.request({ method: 'GET', url: '/v1/settings', as: f.alice })).json()).toEqual({
       data: { notifyPing: true, notifyMaybe: true, notifyStory: true, notifyGroup: true },
     });
     const saved = await f.request({
       method: 'PUT',
       url: '/v1/settings',
-      as: alice,
+      as: f.alice,
       payload: { notifyPing: true, notifyMaybe: true, notifyStory: false, notifyGroup: true, colour: 'red' },
     });
     expect(saved.json()).toEqual({
       data: { notifyPing: true, notifyMaybe: true, notifyStory: false, notifyGroup: true },
     });
     expect(
-      (await f.request({ method: 'GET', url: '/v1/settings', as: alice })).json<{
+      (await f.request({ method: 'GET', url: '/v1/settings', as: f.alice })).json<{
         data: { notifyStory: boolean };
       }>().data.notifyStory,
     ).toBe(false);
     expect(
-      (await f.request({ method: 'GET', url: '/v1/settings', as: bob })).json<{
+      (await f.request({ method: 'GET', url: '/v1/settings', as: f.bob })).json<{
         data: { notifyStory: boolean };
       }>().data.notifyStory,
     ).toBe(true);
+  });
+});
+
+describe('ids are data', () => {
+  // Facebook ids are text; these name members of every JavaScript object's prototype.
+  const odd = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+  const save = () =>
+    Promise.all(
+      odd.map((id) =>
+        f.built.context.repos.users.save({ id, name: `User ${id}`, picture: 'http://x/p', location: null }),
+      ),
+    );
+
+  it('invites, drops and lists users whose ids are prototype names', async () => {
+    await save();
+    const created = await createPing(f.alice, odd);
+    expect(created.invites.map((invite) => invite.user.id)).toEqual([ALICE, ...odd]);
+    const updated = await f.request({
+      method: 'PUT',
+      url: `/v1/pings/${created.id}`,
+      as: f.alice,
+      payload: pingBody(['toString', '__proto__']),
+    });
+    expect(
+      updated
+        .json<{ data: { invites: { user: { id: string } }[] } }>()
+        .data.invites.map((invite) => invite.user.id),
+    ).toEqual([ALICE, '__proto__', 'toString']);
+  });
+
+  it('puts them in a group with their names', async () => {
+    await save();
+    const response = await f.request({
+      method: 'POST',
+      url: '/v1/groups',
+      as: f.alice,
+      payload: { name: 'Odd ones', roles: odd.map((user) => ({ user })) },
+    });
+    expect(response.statusCode).toBe(201);
+    const { roles } = response.json<{ data: { roles: { user: { id: string; name: string } }[] } }>().data;
+    expect(roles.slice(1).map((role) => role.user)).toEqual(
+      odd.map((id) => is.like({ id, name: `User ${id}` })),
+    );
+  });
+
+  it.each(odd)('refuses %s as an invitee while nobody has that id', async (id) => {
+    const response = await f.request({
+      method: 'POST',
+      url: '/v1/pings',
+      as: f.alice,
+      payload: pingBody([id]),
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({
+      error: { message: is.containing(id), fields: { invites: 'invalidString' } },
+    });
   });
 });
 
@@ -406,7 +454,7 @@ describe('the server around the API', () => {
   });
 
   it('answers unknown API paths with a 404 envelope', async () => {
-    const response = await f.request({ method: 'GET', url: '/v1/nothing', as: alice });
+    const response = await f.request({ method: 'GET', url: '/v1/nothing', as: f.alice });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ error: { message: is.string } });
   });

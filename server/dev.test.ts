@@ -1,24 +1,19 @@
-import { rmSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fold, predict } from './dev/places';
 import {
   ALICE,
   BOB,
   JPEG,
   is,
-  makeFixture,
+  fixturePerTest,
+  openFixtures,
   multipart,
   pingBody,
   picturePart,
-  tempDir,
-  type Fixture,
 } from './test/fixture';
 
-let f: Fixture;
-beforeEach(async () => {
-  f = await makeFixture();
-});
-afterEach(() => f.close());
+const f = fixturePerTest({});
+const open = openFixtures();
 
 const loginAs = async (id: string) =>
   (await f.request({ method: 'POST', url: '/dev/facebook/login', payload: { id } })).json<{
@@ -69,6 +64,20 @@ describe('dev identity and friends', () => {
     );
   });
 
+  it('takes a repeated Graph parameter as left out', async () => {
+    const token = await loginAs(ALICE);
+    const response = await f.request({
+      method: 'GET',
+      url: '/dev/graph/me/friends?fields=picture&fields=id&limit=2&limit=3',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(response.statusCode).toBe(200);
+    const { data } = response.json<{ data: object[] }>();
+    // The defaults: 25 friends at most, with their names only.
+    expect(data.length).toBeGreaterThan(3);
+    expect(data[0]).toEqual({ id: BOB, name: 'Mads Bæk' });
+  });
+
   it.each([
     ['no token', {}],
     ['a forged token', { authorization: 'Bearer forged' }],
@@ -85,24 +94,20 @@ describe('dev identity and friends', () => {
   });
 
   it('has no dev identity unless asked for', async () => {
-    const plain = await makeFixture({ dev: false });
-    try {
-      const accounts = await plain.request({ method: 'GET', url: '/dev/facebook/accounts' });
-      expect(accounts.statusCode).toBe(404);
-      // The login window shows this message, so a person learns how to start the server.
-      expect(accounts.json<{ error: { message: string } }>().error.message).toMatch(/TUMLO_DEV=1/);
-      expect(
-        (
-          await plain.request({
-            method: 'POST',
-            url: '/dev/messaging/send',
-            payload: { token: 'x', payload: {} },
-          })
-        ).statusCode,
-      ).toBe(404);
-    } finally {
-      await plain.close();
-    }
+    const plain = await open({ dev: false });
+    const accounts = await plain.request({ method: 'GET', url: '/dev/facebook/accounts' });
+    expect(accounts.statusCode).toBe(404);
+    // The login window shows this message, so a person learns how to start the server.
+    expect(accounts.json<{ error: { message: string } }>().error.message).toMatch(/TUMLO_DEV=1/);
+    expect(
+      (
+        await plain.request({
+          method: 'POST',
+          url: '/dev/messaging/send',
+          payload: { token: 'x', payload: {} },
+        })
+      ).statusCode,
+    ).toBe(404);
   });
 });
 
@@ -139,120 +144,96 @@ describe('place search', () => {
 
 describe('restart', () => {
   it('keeps pings, answers, pictures, groups, settings and tokens in the data folder', async () => {
-    const dataDir = tempDir();
-    try {
-      const first = await makeFixture({ dataDir });
-      const alice = await first.signIn(ALICE);
-      const ping = (
-        await first.request({ method: 'POST', url: '/v1/pings', as: alice, payload: pingBody([BOB]) })
-      ).json<{ data: { id: number } }>().data;
-      await first.request({
-        method: 'PUT',
-        url: `/v1/pings/${ping.id}/picture`,
-        as: alice,
-        ...multipart([picturePart(JPEG)]),
-      });
-      await first.request({
-        method: 'POST',
-        url: '/v1/groups',
-        as: alice,
-        payload: { name: 'Kept', shared: true, roles: [] },
-      });
-      await first.request({ method: 'PUT', url: '/v1/settings', as: alice, payload: { notifyMaybe: false } });
-      const before = (await first.request({ method: 'GET', url: '/v1/pings', as: alice })).json<unknown>();
-      await first.close();
+    const dataDir = open.dataDir();
+    const first = await open({ dataDir });
+    const alice = await first.signIn(ALICE);
+    const ping = (
+      await first.request({ method: 'POST', url: '/v1/pings', as: alice, payload: pingBody([BOB]) })
+    ).json<{ data: { id: number } }>().data;
+    await first.request({
+      method: 'PUT',
+      url: `/v1/pings/${ping.id}/picture`,
+      as: alice,
+      ...multipart([picturePart(JPEG)]),
+    });
+    await first.request({
+      method: 'POST',
+      url: '/v1/groups',
+      as: alice,
+      payload: { name: 'Kept', shared: true, roles: [] },
+    });
+    await first.request({ method: 'PUT', url: '/v1/settings', as: alice, payload: { notifyMaybe: false } });
+    const before = (await first.request({ method: 'GET', url: '/v1/pings', as: alice })).json<unknown>();
+    await first.close();
 
-      const second = await makeFixture({ dataDir });
-      try {
-        expect((await second.request({ method: 'GET', url: '/v1/pings', as: alice })).json()).toEqual(before);
-        const picture = await second.request({
-          method: 'GET',
-          url: `/v1/pings/${ping.id}/picture`,
-          as: alice,
-        });
-        expect(picture.rawPayload.equals(JPEG)).toBe(true);
-        expect(
-          (await second.request({ method: 'GET', url: '/v1/groups', as: alice }))
-            .json<{ data: { name: string }[] }>()
-            .data.map((group) => group.name),
-        ).toEqual(['Kept']);
-        expect(
-          (await second.request({ method: 'GET', url: '/v1/settings', as: alice })).json<{
-            data: { notifyMaybe: boolean };
-          }>().data.notifyMaybe,
-        ).toBe(false);
-      } finally {
-        await second.close();
-      }
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    const second = await open({ dataDir });
+    expect((await second.request({ method: 'GET', url: '/v1/pings', as: alice })).json()).toEqual(before);
+    const picture = await second.request({
+      method: 'GET',
+      url: `/v1/pings/${ping.id}/picture`,
+      as: alice,
+    });
+    expect(picture.rawPayload.equals(JPEG)).toBe(true);
+    expect(
+      (await second.request({ method: 'GET', url: '/v1/groups', as: alice }))
+        .json<{ data: { name: string }[] }>()
+        .data.map((group) => group.name),
+    ).toEqual(['Kept']);
+    expect(
+      (await second.request({ method: 'GET', url: '/v1/settings', as: alice })).json<{
+        data: { notifyMaybe: boolean };
+      }>().data.notifyMaybe,
+    ).toBe(false);
   });
 });
 
 describe('logs', () => {
   it('write no secret: neither the Bearer header nor tokens in the address', async () => {
     const lines: string[] = [];
-    const logged = await makeFixture({
+    const logged = await open({
       logger: 'info',
       logStream: { write: (line) => void lines.push(line) },
     });
-    try {
-      const alice = await logged.signIn(ALICE);
-      const facebook = (
-        await logged.request({ method: 'POST', url: '/dev/facebook/login', payload: { id: BOB } })
-      ).json<{ accessToken: string }>().accessToken;
-      await logged.request({ method: 'GET', url: '/v1/pings', as: alice });
-      await logged.request({ method: 'GET', url: `/dev/graph/me/friends?access_token=${facebook}&limit=2` });
-      await logged.request({ method: 'GET', url: `/dev/messaging/stream?token=${alice.device}x` });
-      const text = lines.join('');
-      expect(text).toContain('/v1/pings');
-      expect(text).toContain('access_token=[redacted]');
-      for (const secret of [alice.secret, facebook, alice.device]) expect(text).not.toContain(secret);
-    } finally {
-      await logged.close();
-    }
+    const alice = await logged.signIn(ALICE);
+    const facebook = (
+      await logged.request({ method: 'POST', url: '/dev/facebook/login', payload: { id: BOB } })
+    ).json<{ accessToken: string }>().accessToken;
+    await logged.request({ method: 'GET', url: '/v1/pings', as: alice });
+    await logged.request({ method: 'GET', url: `/dev/graph/me/friends?access_token=${facebook}&limit=2` });
+    await logged.request({ method: 'GET', url: `/dev/messaging/stream?token=${alice.device}x` });
+    const text = lines.join('');
+    expect(text).toContain('/v1/pings');
+    expect(text).toContain('access_token=[redacted]');
+    for (const secret of [alice.secret, facebook, alice.device]) expect(text).not.toContain(secret);
   });
 });
 
 describe('the dev identity turned off', () => {
   it('signs nobody in with a dev session left in the data folder', async () => {
-    const dataDir = tempDir();
-    try {
-      const withDev = await makeFixture({ dataDir });
-      const login = await withDev.request({
-        method: 'POST',
-        url: '/dev/facebook/login',
-        payload: { id: ALICE },
-      });
-      await withDev.close();
-      const without = await makeFixture({ dataDir, dev: false });
-      try {
-        const response = await without.request({
-          method: 'POST',
-          url: '/v1/tokens',
-          payload: { device_token: 'd', facebook_token: login.json<{ accessToken: string }>().accessToken },
-        });
-        expect(response.statusCode).toBe(401);
-      } finally {
-        await without.close();
-      }
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    const dataDir = open.dataDir();
+    const withDev = await open({ dataDir });
+    const login = await withDev.request({
+      method: 'POST',
+      url: '/dev/facebook/login',
+      payload: { id: ALICE },
+    });
+    await withDev.close();
+    const without = await open({ dataDir, dev: false });
+    const response = await without.request({
+      method: 'POST',
+      url: '/v1/tokens',
+      payload: { device_token: 'd', facebook_token: login.json<{ accessToken: string }>().accessToken },
+    });
+    expect(response.statusCode).toBe(401);
   });
 });
 
 describe('a server without a built app', () => {
   it('tells the person at / what to run', async () => {
-    const bare = await makeFixture({ staticDir: `${tempDir()}/no-such-build` });
-    try {
-      const page = await bare.request({ method: 'GET', url: '/' });
-      expect(page.statusCode).toBe(404);
-      expect(page.headers['content-type']).toMatch(/^text\/html/);
-      expect(page.body).toContain('npm start');
-    } finally {
-      await bare.close();
-    }
+    const bare = await open({ staticDir: `${open.dataDir()}/no-such-build` });
+    const page = await bare.request({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(404);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('npm start');
   });
 });

@@ -1,6 +1,5 @@
-import { rmSync } from 'node:fs';
 import { get } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startServer } from './app';
 import {
   ALICE,
@@ -9,22 +8,16 @@ import {
   DAVE,
   JPEG,
   actionsOf,
-  makeFixture,
+  openFixtures,
   multipart,
   pingBody,
   picturePart,
-  tempDir,
-  type Fixture,
 } from './test/fixture';
 
-const fixtures: Fixture[] = [];
-afterEach(async () => {
-  await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
-});
+const open = openFixtures({ appId: 'test.app' });
 
-async function world(options: Parameters<typeof makeFixture>[0] = {}) {
-  const f = await makeFixture({ appId: 'test.app', ...options });
-  fixtures.push(f);
+async function world(options: Parameters<typeof open>[0] = {}) {
+  const f = await open(options);
   const [alice, bob, carol, dave] = [
     await f.signIn(ALICE),
     await f.signIn(BOB),
@@ -136,53 +129,48 @@ describe('notifications', () => {
 
 describe('reminders', () => {
   it('reminds those in or maybe once, also after a restart', async () => {
-    const dataDir = tempDir();
-    try {
-      const { f, alice, bob, carol, dave } = await world({ dataDir, reminderMinutes: 15 });
-      const startsAt = Date.now() + 10 * 60_000;
-      const ping = (
-        await f.request({
-          method: 'POST',
-          url: '/v1/pings',
-          as: alice,
-          payload: pingBody([BOB, CAROL, DAVE], { startsAt: new Date(startsAt).toISOString() }),
-        })
-      ).json<{ data: { id: number; invites: { id: number; user: { id: string } }[] } }>().data;
-      const inviteOf = (user: string) => ping.invites.find((invite) => invite.user.id === user)!.id;
+    const dataDir = open.dataDir();
+    const { f, alice, bob, carol, dave } = await world({ dataDir, reminderMinutes: 15 });
+    const startsAt = Date.now() + 10 * 60_000;
+    const ping = (
       await f.request({
-        method: 'PUT',
-        url: `/v1/pings/${ping.id}/invites/${inviteOf(BOB)}`,
-        as: bob,
-        payload: { decided: true, going: true },
-      });
-      await f.request({
-        method: 'PUT',
-        url: `/v1/pings/${ping.id}/invites/${inviteOf(CAROL)}`,
-        as: carol,
-        payload: { decided: false, going: true },
-      });
-      await f.request({
-        method: 'PUT',
-        url: `/v1/pings/${ping.id}/invites/${inviteOf(DAVE)}`,
-        as: dave,
-        payload: { decided: true, going: false },
-      });
+        method: 'POST',
+        url: '/v1/pings',
+        as: alice,
+        payload: pingBody([BOB, CAROL, DAVE], { startsAt: new Date(startsAt).toISOString() }),
+      })
+    ).json<{ data: { id: number; invites: { id: number; user: { id: string } }[] } }>().data;
+    const inviteOf = (user: string) => ping.invites.find((invite) => invite.user.id === user)!.id;
+    await f.request({
+      method: 'PUT',
+      url: `/v1/pings/${ping.id}/invites/${inviteOf(BOB)}`,
+      as: bob,
+      payload: { decided: true, going: true },
+    });
+    await f.request({
+      method: 'PUT',
+      url: `/v1/pings/${ping.id}/invites/${inviteOf(CAROL)}`,
+      as: carol,
+      payload: { decided: false, going: true },
+    });
+    await f.request({
+      method: 'PUT',
+      url: `/v1/pings/${ping.id}/invites/${inviteOf(DAVE)}`,
+      as: dave,
+      payload: { decided: true, going: false },
+    });
 
-      // Not yet due twenty minutes before.
-      expect(await f.built.reminders.sendDue(startsAt - 20 * 60_000)).toBe(0);
-      expect(await f.built.reminders.sendDue(startsAt - 10 * 60_000)).toBe(1);
-      expect(await f.built.reminders.sendDue(startsAt - 5 * 60_000)).toBe(0);
-      const reminded = (who: { device: string }) =>
-        actionsOf(f, who as never).filter((action) => action.endsWith('REMINDER'));
-      expect([alice, bob, carol, dave].map((who) => reminded(who).length)).toEqual([1, 1, 1, 0]);
+    // Not yet due twenty minutes before.
+    expect(await f.built.reminders.sendDue(startsAt - 20 * 60_000)).toBe(0);
+    expect(await f.built.reminders.sendDue(startsAt - 10 * 60_000)).toBe(1);
+    expect(await f.built.reminders.sendDue(startsAt - 5 * 60_000)).toBe(0);
+    const reminded = (who: { device: string }) =>
+      actionsOf(f, who as never).filter((action) => action.endsWith('REMINDER'));
+    expect([alice, bob, carol, dave].map((who) => reminded(who).length)).toEqual([1, 1, 1, 0]);
 
-      await fixtures.pop()!.built.app.close();
-      const again = await makeFixture({ dataDir });
-      fixtures.push(again);
-      expect(await again.built.reminders.sendDue(startsAt - 5 * 60_000)).toBe(0);
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    await f.close();
+    const again = await open({ dataDir });
+    expect(await again.built.reminders.sendDue(startsAt - 5 * 60_000)).toBe(0);
   });
 });
 
@@ -221,7 +209,7 @@ function readEvents(
 
 describe('the push stream', () => {
   it('delivers notifications and hand-sent payloads over server-sent events, and closes with the server', async () => {
-    const dataDir = tempDir();
+    const dataDir = open.dataDir();
     const server = await startServer({ dataDir, dev: true, port: 0, reminderIntervalMs: 0 });
     try {
       const post = async (path: string, body: unknown, secret?: string) => {
@@ -272,7 +260,6 @@ describe('the push stream', () => {
       expect(await lingering.events).toEqual([]);
     } finally {
       await server.close().catch(() => undefined);
-      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,6 +1,6 @@
 // Reminders go out once per ping, a set time before it starts, to everyone in or maybe. The ping is
-// marked in the same transaction that picks it, so neither a second pass nor a restart repeats it.
-import type { DB } from './db';
+// marked as it is picked, so neither a second pass nor a restart repeats it.
+import type { Repositories } from './db/repositories';
 import type { Notifier } from './push/notifier';
 
 export class Reminders {
@@ -8,7 +8,7 @@ export class Reminders {
   private running: Promise<number> | undefined;
 
   constructor(
-    private readonly db: DB,
+    private readonly pings: Repositories['pings'],
     private readonly notifier: Notifier,
     private readonly minutes: number,
   ) {}
@@ -23,33 +23,12 @@ export class Reminders {
   }
 
   private async pass(now: number): Promise<number> {
-    const due = await this.db.transaction().execute(async (trx) => {
-      const pings = await trx
-        .selectFrom('pings')
-        .select(['id', 'title'])
-        .where('reminded', '=', 0)
-        .where('starts_at_ms', '<=', now + this.minutes * 60_000)
-        // A ping that has begun needs no reminder.
-        .where('starts_at_ms', '>', now)
-        .execute();
-      if (pings.length === 0) return [];
-      const ids = pings.map((ping) => ping.id);
-      await trx.updateTable('pings').set({ reminded: 1 }).where('id', 'in', ids).execute();
-      const going = await trx
-        .selectFrom('invites')
-        .select(['ping_id', 'user_id'])
-        .where('ping_id', 'in', ids)
-        .where('going', '=', 1)
-        .execute();
-      return pings.map((ping) => ({
-        ...ping,
-        users: going.filter((invite) => invite.ping_id === ping.id).map((invite) => invite.user_id),
-      }));
-    });
+    // A ping that has begun needs no reminder.
+    const due = await this.pings.takeDue(now, now + this.minutes * 60_000);
     for (const ping of due) {
       await this.notifier.notify({
         kind: 'reminder',
-        to: ping.users,
+        to: ping.going,
         ping: ping.id,
         title: ping.title,
         body: `Starts in ${this.minutes} minutes`,

@@ -7,6 +7,8 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http/errors';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The longest text part of a form. */
+export const FIELD_BYTES = 64 * 1024;
 
 export interface UploadedForm {
   fields: Record<string, string>;
@@ -23,19 +25,41 @@ function imageType(bytes: Buffer): 'image/jpeg' | 'image/png' | null {
 /** Reads a whole multipart form: its text parts and at most one image. */
 export async function readForm(request: FastifyRequest): Promise<UploadedForm> {
   if (!request.isMultipart()) throw new HttpError(415, 'The request must be a multipart form');
-  const form: UploadedForm = { fields: {} };
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
-      continue;
+  // Part names come from the sender: they are data, never keys of a prototype.
+  const form: UploadedForm = { fields: Object.create(null) as Record<string, string> };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        // The parser cuts a long part short and says so; a shortened caption must not be stored.
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new HttpError(
+            413,
+            `The form part ${part.fieldname} is too long (at most ${FIELD_BYTES} bytes)`,
+          );
+        }
+        if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
+        continue;
+      }
+      // The files limit of 1 makes the parser refuse a second file before we see it.
+      const bytes = await part.toBuffer();
+      const type = imageType(bytes);
+      if (!type) throw new HttpError(415, 'The file must be a JPEG or PNG image');
+      form.file = { field: part.fieldname, bytes, type };
     }
-    // The files limit of 1 makes the parser refuse a second file before we see it.
-    const bytes = await part.toBuffer();
-    const type = imageType(bytes);
-    if (!type) throw new HttpError(415, 'The file must be a JPEG or PNG image');
-    form.file = { field: part.fieldname, bytes, type };
+  } catch (error) {
+    throw formError(error);
   }
   return form;
+}
+
+// The parser's own limits carry a status; its complaints about a malformed body (no boundary, a
+// body cut off inside a part, a broken part header) carry none and are the sender's fault.
+function formError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  const detail = error instanceof Error && error.message ? `: ${error.message}` : '';
+  return new HttpError(400, `The multipart form is malformed${detail}`);
 }
 
 export class UploadStore {
@@ -50,6 +74,23 @@ export class UploadStore {
     const name = randomBytes(16).toString('hex');
     await writeFile(join(this.folder, name), bytes);
     return name;
+  }
+
+  /**
+   * Stores the bytes under a new name and records that name with `write`. When `write` fails, or
+   * answers undefined (nothing left to attach the file to), the file goes again.
+   */
+  async storing<T>(bytes: Buffer, write: (name: string) => Promise<T>): Promise<T> {
+    const name = await this.save(bytes);
+    let result: T;
+    try {
+      result = await write(name);
+    } catch (error) {
+      await this.remove(name);
+      throw error;
+    }
+    if (result === undefined) await this.remove(name);
+    return result;
   }
 
   path(name: string): string {

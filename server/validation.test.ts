@@ -1,30 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import {
-  ALICE,
-  BOB,
-  JPEG,
-  PNG,
-  makeFixture,
-  multipart,
-  pingBody,
-  picturePart,
-  type Fixture,
-  type Signed,
-} from './test/fixture';
+import { ALICE, BOB, JPEG, PNG, fixturePerTest, multipart, pingBody, picturePart } from './test/fixture';
 
-let f: Fixture;
-let alice: Signed;
-let bob: Signed;
-
-beforeEach(async () => {
-  f = await makeFixture();
-  alice = await f.signIn(ALICE);
-  bob = await f.signIn(BOB);
-});
-afterEach(() => f.close());
+const f = fixturePerTest({ alice: ALICE, bob: BOB });
 
 const count = async (table: 'pings' | 'invites' | 'stories' | 'groups' | 'roles') =>
   (await f.built.context.db.selectFrom(table).selectAll().execute()).length;
@@ -58,7 +38,7 @@ describe('field validation', () => {
     const response = await f.request({
       method: 'POST',
       url: '/v1/pings',
-      as: alice,
+      as: f.alice,
       payload: pingBody([], change),
     });
     expect(response.statusCode).toBe(422);
@@ -82,7 +62,7 @@ describe('field validation', () => {
     const response = await f.request({
       method: 'POST',
       url: '/v1/pings',
-      as: alice,
+      as: f.alice,
       payload: pingBody([], change),
     });
     expect(response.statusCode).toBe(201);
@@ -95,7 +75,7 @@ describe('field validation', () => {
     ['a flag that is text', '/v1/groups', { name: 'G', shared: 'yes' }, { shared: 'invalidObject' }],
     ['a login without a device token', '/v1/tokens', { facebook_token: 'x' }, { device_token: 'undefined' }],
   ])('rejects %s', async (_case, url, payload, fields) => {
-    const response = await f.request({ method: 'POST', url, as: alice, payload });
+    const response = await f.request({ method: 'POST', url, as: f.alice, payload });
     expect(response.statusCode).toBe(422);
     expect(response.json<{ error: { fields: object } }>().error.fields).toEqual(fields);
   });
@@ -120,13 +100,13 @@ describe('field validation', () => {
     ['no media part', [{ name: 'type', value: '0' }], { media: 'undefined' }],
   ])('rejects a story with %s', async (_case, parts, fields) => {
     const ping = (
-      await f.request({ method: 'POST', url: '/v1/pings', as: alice, payload: pingBody() })
+      await f.request({ method: 'POST', url: '/v1/pings', as: f.alice, payload: pingBody() })
     ).json<{ data: { id: number } }>().data;
     const withMedia = 'media' in fields ? parts : [...parts, picturePart(JPEG, 'media')];
     const response = await f.request({
       method: 'POST',
       url: `/v1/pings/${ping.id}/stories`,
-      as: alice,
+      as: f.alice,
       ...multipart(withMedia),
     });
     expect(response.statusCode).toBe(422);
@@ -140,7 +120,7 @@ describe('mass assignment', () => {
     const response = await f.request({
       method: 'POST',
       url: '/v1/pings',
-      as: alice,
+      as: f.alice,
       payload: {
         ...pingBody(),
         id: 999,
@@ -161,13 +141,13 @@ describe('mass assignment', () => {
 
   it('lets an invitee change only the answer and seen mark of their invite', async () => {
     const ping = (
-      await f.request({ method: 'POST', url: '/v1/pings', as: alice, payload: pingBody([BOB]) })
+      await f.request({ method: 'POST', url: '/v1/pings', as: f.alice, payload: pingBody([BOB]) })
     ).json<{ data: { id: number; invites: { id: number }[] } }>().data;
     const invite = ping.invites[1]!.id;
     const response = await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}/invites/${invite}`,
-      as: bob,
+      as: f.bob,
       payload: { id: invite, admin: true, user: ALICE, inviter: BOB, ping: 12345, going: true },
     });
     expect(response.json<{ data: object }>().data).toMatchObject({
@@ -180,7 +160,7 @@ describe('mass assignment', () => {
     });
     // Still no host: the ping refuses bob's edit.
     expect(
-      (await f.request({ method: 'PUT', url: `/v1/pings/${ping.id}`, as: bob, payload: pingBody() }))
+      (await f.request({ method: 'PUT', url: `/v1/pings/${ping.id}`, as: f.bob, payload: pingBody() }))
         .statusCode,
     ).toBe(403);
   });
@@ -230,7 +210,7 @@ describe('bad requests', () => {
     ['an id past the safe range', { method: 'GET', url: '/v1/pings/99999999999999999999' }, 404],
     ['an id of a group that is text', { method: 'DELETE', url: '/v1/groups/abc' }, 404],
   ] as const)('answers %s with its status and an error envelope', async (_case, request, status) => {
-    const response = await f.request({ ...request, as: alice });
+    const response = await f.request({ ...request, as: f.alice });
     expect(response.statusCode).toBe(status);
     expect(response.json<{ error: { message: string } }>().error.message).toMatch(/\w{3}/);
     expect(await count('pings')).toBe(0);
@@ -268,12 +248,12 @@ describe('upload limits', () => {
     ],
   ])('refuses %s and stores nothing', async (_case, body, status) => {
     const ping = (
-      await f.request({ method: 'POST', url: '/v1/pings', as: alice, payload: pingBody() })
+      await f.request({ method: 'POST', url: '/v1/pings', as: f.alice, payload: pingBody() })
     ).json<{ data: { id: number } }>().data;
     const response = await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}/picture`,
-      as: alice,
+      as: f.alice,
       ...body(),
     });
     expect(response.statusCode).toBe(status);
@@ -285,22 +265,22 @@ describe('upload limits', () => {
 
   it('replaces a picture and removes the old file', async () => {
     const ping = (
-      await f.request({ method: 'POST', url: '/v1/pings', as: alice, payload: pingBody() })
+      await f.request({ method: 'POST', url: '/v1/pings', as: f.alice, payload: pingBody() })
     ).json<{ data: { id: number } }>().data;
     await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}/picture`,
-      as: alice,
+      as: f.alice,
       ...multipart([picturePart(JPEG)]),
     });
     await f.request({
       method: 'PUT',
       url: `/v1/pings/${ping.id}/picture`,
-      as: alice,
+      as: f.alice,
       ...multipart([picturePart(PNG)]),
     });
     expect(uploaded()).toHaveLength(1);
-    const picture = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/picture`, as: alice });
+    const picture = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/picture`, as: f.alice });
     expect(picture.headers['content-type']).toBe('image/png');
   });
 });
@@ -313,7 +293,7 @@ describe('transactions', () => {
     const response = await f.request({
       method: 'POST',
       url: '/v1/pings',
-      as: alice,
+      as: f.alice,
       payload: pingBody([BOB]),
     });
     expect(response.statusCode).toBe(500);

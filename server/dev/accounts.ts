@@ -1,6 +1,5 @@
 // The pretend Facebook accounts of development: all friends with each other.
-import type { DB } from '../db';
-import { saveUser } from '../routes/users';
+import type { Repositories } from '../db/repositories';
 
 export interface DevAccount {
   id: string;
@@ -42,16 +41,13 @@ export function pictureSvg(account: DevAccount): string {
  * Makes every account a user of the app, as if each had signed in once, so that friends can be
  * invited before their first sign-in. Names and pictures follow the current address.
  */
-export async function seedAccounts(db: DB, publicUrl: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const account of devAccounts) {
-      const user = {
-        id: account.id,
-        name: account.name,
-        picture: pictureAddress(publicUrl, account),
-        location: account.location ?? null,
-      };
-      await saveUser(trx, user);
-    }
-  });
+export async function seedAccounts(repos: Repositories, publicUrl: string): Promise<void> {
+  await repos.users.saveAll(
+    devAccounts.map((account) => ({
+      id: account.id,
+      name: account.name,
+      picture: pictureAddress(publicUrl, account),
+      location: account.location ?? null,
+    })),
+  );
 }

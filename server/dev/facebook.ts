@@ -3,9 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearer, hashSecret } from '../auth';
-import type { DB } from '../db';
-import { envelope, errorBody, HttpError } from '../http/errors';
-import { text, validate } from '../http/validate';
+import type { Repositories } from '../db/repositories';
+import { errorBody, HttpError } from '../http/errors';
+import { envelope } from '../http/reply';
+import { queryText, text, validate } from '../http/validate';
 import type { IdentityVerifier, Profile } from '../identity';
 import { devAccounts, findAccount, pictureAddress, pictureSvg, type DevAccount } from './accounts';
 
@@ -19,19 +20,15 @@ function profileOf(account: DevAccount, publicUrl: string): Profile {
   return profile;
 }
 
-async function accountOfToken(db: DB, accessToken: string): Promise<DevAccount | undefined> {
-  const row = await db
-    .selectFrom('dev_sessions')
-    .select('account_id')
-    .where('token_hash', '=', hashSecret(accessToken))
-    .executeTakeFirst();
-  return row ? findAccount(row.account_id) : undefined;
+async function accountOfToken(repos: Repositories, accessToken: string): Promise<DevAccount | undefined> {
+  const id = await repos.devSessions.account(hashSecret(accessToken));
+  return id === undefined ? undefined : findAccount(id);
 }
 
-export function devVerifier(db: DB, publicUrl: () => string): IdentityVerifier {
+export function devVerifier(repos: Repositories, publicUrl: () => string): IdentityVerifier {
   return {
     async verify(accessToken) {
-      const account = await accountOfToken(db, accessToken);
+      const account = await accountOfToken(repos, accessToken);
       return account ? profileOf(account, publicUrl()) : null;
     },
   };
@@ -49,7 +46,7 @@ export function facebookOffRoutes(app: FastifyInstance): void {
   app.all('/dev/facebook/*', (_request, reply) => reply.status(404).send(errorBody(DEV_IDENTITY_OFF)));
 }
 
-export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => string): void {
+export function facebookRoutes(app: FastifyInstance, repos: Repositories, publicUrl: () => string): void {
   app.get('/dev/facebook/accounts', () =>
     envelope(
       devAccounts.map((account) => ({
@@ -74,25 +71,22 @@ export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => st
     const account = findAccount(id);
     if (!account) throw new HttpError(404, 'No such Facebook account');
     const accessToken = randomBytes(24).toString('base64url');
-    await db
-      .insertInto('dev_sessions')
-      .values({ token_hash: hashSecret(accessToken), account_id: account.id })
-      .execute();
+    await repos.devSessions.add(hashSecret(accessToken), account.id);
     return { accessToken };
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: Record<string, unknown> }>(
     '/dev/graph/me/friends',
-    async (request: FastifyRequest<{ Querystring: Record<string, string | undefined> }>) => {
-      const accessToken = bearer(request) ?? request.query.access_token;
+    async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
+      const query = (name: string) => queryText(request.query[name]);
+      const accessToken = bearer(request) ?? query('access_token');
       if (!accessToken)
         throw graphError('An active access token must be used to query information about the current user.');
-      const me = await accountOfToken(db, accessToken);
+      const me = await accountOfToken(repos, accessToken);
       if (!me) throw graphError('Error validating access token: the session is invalid.');
-      const limit = Math.min(Math.max(Number.parseInt(request.query.limit ?? '25', 10) || 25, 1), 5000);
-      const offset = request.query.after
-        ? Number.parseInt(Buffer.from(request.query.after, 'base64url').toString(), 10) || 0
-        : 0;
+      const limit = Math.min(Math.max(Number.parseInt(query('limit') ?? '25', 10) || 25, 1), 5000);
+      const after = query('after');
+      const offset = after ? Number.parseInt(Buffer.from(after, 'base64url').toString(), 10) || 0 : 0;
       const friends = devAccounts.filter((account) => account.id !== me.id);
       const page = friends.slice(offset, offset + limit);
       const cursor = (index: number) => Buffer.from(String(index)).toString('base64url');
@@ -103,7 +97,7 @@ export function facebookRoutes(app: FastifyInstance, db: DB, publicUrl: () => st
         paging.next = `${publicUrl()}/dev/graph/me/friends?limit=${limit}&after=${cursor(offset + page.length)}`;
       }
       // Graph answers only the fields asked for: the id always, the name by default.
-      const fields = new Set((request.query.fields ?? 'name').split(',').map((field) => field.trim()));
+      const fields = new Set((query('fields') ?? 'name').split(',').map((field) => field.trim()));
       return {
         data: page.map((account) => ({
           id: account.id,

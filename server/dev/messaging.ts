@@ -1,8 +1,9 @@
 // The web app's stand-in for cloud messaging: a registration token per page, its messages as
 // server-sent events.
 import type { FastifyInstance } from 'fastify';
-import { envelope, HttpError } from '../http/errors';
-import { object, text, validate } from '../http/validate';
+import { HttpError } from '../http/errors';
+import { envelope } from '../http/reply';
+import { object, queryText, text, validate } from '../http/validate';
 import type { PushHub } from '../push/hub';
 
 const KEEPALIVE_MS = 25_000;
@@ -12,8 +13,8 @@ export function messagingRoutes(app: FastifyInstance, hub: PushHub, options: { a
     reply.status(201).send(envelope({ token: await hub.register() })),
   );
 
-  app.get<{ Querystring: { token?: string } }>('/dev/messaging/stream', async (request, reply) => {
-    const token = request.query.token;
+  app.get<{ Querystring: { token?: unknown } }>('/dev/messaging/stream', async (request, reply) => {
+    const token = queryText(request.query.token);
     if (!token || !(await hub.isRegistered(token))) {
       throw new HttpError(404, 'Unknown registration token; register again');
     }

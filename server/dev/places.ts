@@ -1,7 +1,9 @@
 // Place search over a real gazetteer: the world's towns of a thousand people or more.
 import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
-import { envelope, HttpError } from '../http/errors';
+import { HttpError } from '../http/errors';
+import { envelope } from '../http/reply';
+import { queryText } from '../http/validate';
 
 interface City {
   cityId: number;
@@ -87,8 +89,8 @@ export function predict(query: string): { fullText: string; placeID: string }[] 
 }
 
 export function placeRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: { q?: string } }>('/dev/places/autocomplete', (request) =>
-    envelope(predict(typeof request.query.q === 'string' ? request.query.q : '')),
+  app.get<{ Querystring: { q?: unknown } }>('/dev/places/autocomplete', (request) =>
+    envelope(predict(queryText(request.query.q) ?? '')),
   );
   app.get<{ Params: { place: string } }>('/dev/places/:place', (request) => {
     const place = gazetteer().byId.get(request.params.place);

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** One of the keys the app translates under a form field. */
 export type FieldKey =
@@ -34,12 +36,61 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
-  FST_ERR_REQ_FILE_TOO_LARGE: 'The file is too large (at most 10 MB)',
+  FST_REQ_FILE_TOO_LARGE: 'The file is too large (at most 10 MB)',
   FST_FILES_LIMIT: 'Only one file may be sent',
   FST_PARTS_LIMIT: 'The form has too many parts',
   FST_FIELDS_LIMIT: 'The form has too many fields',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request is not a multipart form',
+  FST_PROTO_VIOLATION: 'A form part has a name that is not allowed',
+  FST_INVALID_JSON_FIELD_ERROR: 'A form part declared as JSON is not valid JSON',
+  FST_MP_PREMATURE_CLOSE: 'The form ended before it was complete',
+  FST_ERR_BAD_URL: 'The address is not valid: it has a malformed escape',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long',
+  FST_ERR_ASYNC_CONSTRAINT: 'The request could not be routed',
 };
+
+const messageOf = (error: FastifyError): string =>
+  (error.code && frameworkMessages[error.code]) || error.message || 'The request could not be handled';
+
+// The app on another origin can read a failure only when its answer allows that origin.
+export const allowOrigin = (request: FastifyRequest, reply: FastifyReply): void => {
+  if (/^\/(v1|dev)(\/|$|\?)/.test(request.url)) reply.header('Access-Control-Allow-Origin', '*');
+};
+
+/**
+ * The router's refusals (a malformed escape or an over-long id in the path), which come before any
+ * hook or error handler; given to Fastify as its `frameworkErrors` option.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+  allowOrigin(request, reply);
+  void reply.status(status).send(errorBody(messageOf(error)));
+}
+
+const clientErrors: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+  ERR_HTTP_HEADERS_TIMEOUT: [408, 'The request took too long to arrive'],
+};
+
+/**
+ * Requests the HTTP parser refuses (headers too large, bytes not allowed in a header) never reach
+ * Fastify: the answer is written to the socket by hand, in the same envelope. Given to Fastify as
+ * its `clientErrorHandler` option.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = (error.code && clientErrors[error.code]) || [400, 'The request is malformed'];
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 /** Every failure, thrown or not found, answers with the error envelope. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -52,17 +103,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed');
       return reply.status(status).send(errorBody('Something went wrong on the server'));
     }
-    const message = (error.code && frameworkMessages[error.code]) ?? error.message;
-    return reply.status(status).send(errorBody(message || 'The request could not be handled'));
+    return reply.status(status).send(errorBody(messageOf(error)));
   });
   app.setNotFoundHandler((request, reply) =>
     reply.status(404).send(errorBody(`Nothing at ${request.method} ${request.url.split('?')[0] ?? ''}`)),
   );
 }
-
-/** The envelope of every success. */
-export const envelope = <T>(data: T): { data: T } => ({ data });
-
-/** The envelope around JSON text that is already written. */
-export const sendJsonData = (reply: FastifyReply, json: string, status = 200): FastifyReply =>
-  reply.status(status).type('application/json; charset=utf-8').send(`{"data":${json}}`);

@@ -26,9 +26,13 @@ function rule<T>(check: Rule<T>['check']): Rule<T> & { optional: false; orAbsent
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const loneSurrogate = /\p{Cs}/u;
+
 export function text(options: { max?: number; allowEmpty?: boolean } = {}) {
   return rule<string>((value, name) => {
     if (typeof value !== 'string') return fail('invalidString', `${name} must be text`);
+    // Half of a surrogate pair is no character: it cannot be stored or sent on as UTF-8.
+    if (loneSurrogate.test(value)) return fail('invalidString', `${name} must be valid Unicode text`);
     if (!options.allowEmpty && value.trim() === '') return fail('invalidString', `${name} must not be empty`);
     // Characters as a person counts them, not UTF-16 units.
     if (options.max !== undefined && [...value].length > options.max) {
@@ -111,6 +115,10 @@ export function present<T>() {
   return rule<T>((value) => ({ ok: true, value: value as T }));
 }
 
+/** A query parameter given once, as text; a repeated one (a list) counts as left out. */
+export const queryText = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
 /** A multipart text part that should hold a number: the number when it reads as one. */
 export function numberFromText(value: string | undefined): number | string | undefined {
   if (value === undefined) return undefined;
@@ -151,7 +159,8 @@ function checkShape<S extends Shape>(
   const value: Record<string, unknown> = {};
   const errors: Record<string, { key: FieldKey; message: string }> = {};
   for (const [name, fieldRule] of Object.entries(shape)) {
-    const given = body[name];
+    // Read by own key: a body's members are data, and its prototype's are none of them.
+    const given = Object.hasOwn(body, name) ? body[name] : undefined;
     // A member sent as null counts as left out.
     if (given === undefined || given === null) {
       if (!fieldRule.optional) errors[name] = { key: 'undefined', message: `${prefix}${name} is required` };

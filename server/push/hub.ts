@@ -1,7 +1,7 @@
 // The dev push channel: registration tokens kept in the database, their messages handed to the
 // server-sent event streams open for them, or held briefly until one opens.
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../db';
+import type { Repositories } from '../db/repositories';
 
 /** A message as the messaging service delivers it: a record of named fields. */
 export type Payload = Record<string, unknown>;
@@ -22,24 +22,16 @@ export class PushHub implements PushSender {
   private readonly held = new Map<string, { payload: Payload; at: number }[]>();
   private readonly closers = new Set<() => void>();
 
-  constructor(private readonly db: DB) {}
+  constructor(private readonly registrations: Repositories['registrations']) {}
 
   async register(): Promise<string> {
     const token = randomBytes(24).toString('base64url');
-    await this.db
-      .insertInto('push_registrations')
-      .values({ token, created_at: new Date().toISOString() })
-      .execute();
+    await this.registrations.add(token);
     return token;
   }
 
-  async isRegistered(token: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('push_registrations')
-      .select('token')
-      .where('token', '=', token)
-      .executeTakeFirst();
-    return row !== undefined;
+  isRegistered(token: string): Promise<boolean> {
+    return this.registrations.has(token);
   }
 
   send(deviceToken: string, payload: Payload): Promise<void> {

@@ -1,7 +1,7 @@
 // Which users hear of what: each kind of message obeys one of the user's settings, and nobody is
 // told of their own act.
 import type { FastifyBaseLogger } from 'fastify';
-import type { DB } from '../db';
+import type { Repositories } from '../db/repositories';
 import type { SettingsTable } from '../db/schema';
 import type { Payload, PushSender } from './hub';
 
@@ -16,7 +16,7 @@ const actions: Record<NotificationKind, string> = {
 };
 
 // Reminders have no switch: the app offers none.
-const settingOf: Record<NotificationKind, keyof SettingsTable | null> = {
+const settingOf: Record<NotificationKind, Exclude<keyof SettingsTable, 'user_id'> | null> = {
   ping: 'notify_ping',
   maybe: 'notify_maybe',
   group: 'notify_group',
@@ -38,7 +38,7 @@ export interface Notice {
 
 export class Notifier {
   constructor(
-    private readonly db: DB,
+    private readonly devices: Repositories['devices'],
     private readonly sender: PushSender,
     private readonly appId: string,
     private readonly log: FastifyBaseLogger,
@@ -49,20 +49,13 @@ export class Notifier {
     const users = [...new Set(notice.to)].filter((user) => user !== notice.actor);
     if (users.length === 0) return;
     try {
-      const setting = settingOf[notice.kind];
-      let query = this.db
-        .selectFrom('devices')
-        .innerJoin('settings', 'settings.user_id', 'devices.user_id')
-        .select('devices.token')
-        .where('devices.user_id', 'in', users);
-      if (setting) query = query.where(`settings.${setting}`, '=', 1);
-      const devices = await query.execute();
+      const devices = await this.devices.tokensOf(users, settingOf[notice.kind]);
       const payload: Payload = {
         fcm: { action: this.appId + actions[notice.kind], title: notice.title, body: notice.body },
       };
       if (notice.ping !== undefined) payload.ping = String(notice.ping);
       if (notice.group !== undefined) payload.group = String(notice.group);
-      await Promise.all(devices.map((device) => this.sender.send(device.token, payload)));
+      await Promise.all(devices.map((device) => this.sender.send(device, payload)));
     } catch (error) {
       this.log.error({ err: error, kind: notice.kind }, 'push notification failed');
     }

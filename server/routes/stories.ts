@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { authorisePing, parseId } from '../access';
 import type { Context } from '../context';
-import { envelope, notFound } from '../http/errors';
+import { onPing } from '../http/access';
+import { notFound } from '../http/errors';
+import { envelope, sendImage } from '../http/reply';
 import { float, numberFromText, present, text, validate } from '../http/validate';
 import { storyRecord } from '../records';
 import { readForm, type UploadedForm } from '../uploads';
-import { sendImage } from './pings';
 
 const storyShape = {
   captionText: text({ allowEmpty: true }).orAbsent(),
@@ -14,22 +14,13 @@ const storyShape = {
   media: present<NonNullable<UploadedForm['file']>>(),
 };
 
-export function storyRoutes(app: FastifyInstance, { db, notifier, uploads }: Context): void {
-  app.get<{ Params: { ping: string } }>('/pings/:ping/stories', async (request) => {
-    const pingId = parseId(request.params.ping);
-    await authorisePing(db, pingId, request.userId, 'invitee');
-    const rows = await db
-      .selectFrom('stories')
-      .selectAll()
-      .where('ping_id', '=', pingId)
-      .orderBy('id')
-      .execute();
-    return envelope(rows.map(storyRecord));
-  });
+export function storyRoutes(app: FastifyInstance, { repos, notifier, uploads }: Context): void {
+  app.get('/pings/:ping/stories', onPing('invitee'), async (request) =>
+    envelope((await repos.stories.list(request.ids.ping)).map(storyRecord)),
+  );
 
-  app.post<{ Params: { ping: string } }>('/pings/:ping/stories', async (request, reply) => {
-    const pingId = parseId(request.params.ping);
-    await authorisePing(db, pingId, request.userId, 'host');
+  app.post('/pings/:ping/stories', onPing('host'), async (request, reply) => {
+    const pingId = request.ids.ping;
     const form = await readForm(request);
     const story = validate(
       {
@@ -40,55 +31,32 @@ export function storyRoutes(app: FastifyInstance, { db, notifier, uploads }: Con
       },
       storyShape,
     );
-    const name = await uploads.save(story.media.bytes);
-    let row;
-    try {
-      row = await db
-        .insertInto('stories')
-        .values({
-          ping_id: pingId,
-          adder_id: request.userId,
-          type: story.type ?? 0,
-          caption_text: story.captionText ? story.captionText : null,
-          caption_pos: story.captionText ? (story.captionPos ?? null) : null,
-          media_file: name,
-          media_type: story.media.type,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    } catch (error) {
-      await uploads.remove(name);
-      throw error;
-    }
-    const [invitees, ping] = await Promise.all([
-      db.selectFrom('invites').select('user_id').where('ping_id', '=', pingId).execute(),
-      db.selectFrom('pings').select('title').where('id', '=', pingId).executeTakeFirst(),
-    ]);
+    const row = await uploads.storing(story.media.bytes, (name) =>
+      repos.stories.add({
+        ping_id: pingId,
+        adder_id: request.userId,
+        type: story.type ?? 0,
+        caption_text: story.captionText ? story.captionText : null,
+        caption_pos: story.captionText ? (story.captionPos ?? null) : null,
+        media_file: name,
+        media_type: story.media.type,
+      }),
+    );
+    const [invitees, title] = await Promise.all([repos.invites.users(pingId), repos.pings.title(pingId)]);
     await notifier.notify({
       kind: 'story',
-      to: invitees.map((invite) => invite.user_id),
+      to: invitees,
       actor: request.userId,
       ping: pingId,
-      title: ping?.title ?? 'Tumlo',
+      title: title ?? 'Tumlo',
       body: 'A new story was added',
     });
     return reply.status(201).send(envelope(storyRecord(row)));
   });
 
-  app.get<{ Params: { ping: string; story: string } }>(
-    '/pings/:ping/stories/:story/media',
-    async (request, reply) => {
-      const pingId = parseId(request.params.ping);
-      const storyId = parseId(request.params.story);
-      await authorisePing(db, pingId, request.userId, 'invitee');
-      const row = await db
-        .selectFrom('stories')
-        .select(['media_file', 'media_type'])
-        .where('id', '=', storyId)
-        .where('ping_id', '=', pingId)
-        .executeTakeFirst();
-      if (!row) throw notFound('No such story');
-      return sendImage(reply, uploads.path(row.media_file), row.media_type);
-    },
-  );
+  app.get('/pings/:ping/stories/:story/media', onPing('invitee'), async (request, reply) => {
+    const media = await repos.stories.media(request.ids.ping, request.ids.story);
+    if (!media) throw notFound('No such story');
+    return sendImage(reply, uploads.path(media.media_file), media.media_type);
+  });
 }

@@ -1,5 +1,5 @@
-import { expect } from 'vitest';
 // A server on a fresh data folder, spoken to through `inject`, with dev accounts to sign in as.
+import { afterEach, beforeEach, expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,6 +68,7 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
     return { user, secret: token.json<{ data: { secret: string } }>().data.secret, device };
   }
 
+  let closed = false;
   return {
     built,
     dataDir,
@@ -75,10 +76,86 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
     request,
     signIn,
     async close() {
+      if (closed) return;
+      closed = true;
       await built.app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fixture and the users signed in on it, as named by the test file. */
+export type SignedFixture<U extends Record<string, string>> = Fixture & { readonly [K in keyof U]: Signed };
+
+/**
+ * A fresh server before each test of the file, with the given users signed in (a name for each
+ * account id), closed after the test. The answer always shows the current test's server.
+ */
+export function fixturePerTest<U extends Record<string, string>>(
+  users: U,
+  options: Partial<ServerOptions> = {},
+): SignedFixture<U> {
+  let current: { fixture: Fixture; signed: Record<string, Signed> } | undefined;
+  const now = () => {
+    if (!current) throw new Error('the fixture is only there inside a test');
+    return current;
+  };
+  beforeEach(async () => {
+    const fixture = await makeFixture(options);
+    const signed: Record<string, Signed> = {};
+    for (const [name, id] of Object.entries(users)) signed[name] = await fixture.signIn(id);
+    current = { fixture, signed };
+  });
+  afterEach(async () => {
+    await current?.fixture.close();
+    current = undefined;
+  });
+  const view = {
+    get built() {
+      return now().fixture.built;
+    },
+    get dataDir() {
+      return now().fixture.dataDir;
+    },
+    get pushed() {
+      return now().fixture.pushed;
+    },
+    request: (request: Parameters<Fixture['request']>[0]) => now().fixture.request(request),
+    signIn: (user: string) => now().fixture.signIn(user),
+    close: () => now().fixture.close(),
+  };
+  for (const name of Object.keys(users)) {
+    Object.defineProperty(view, name, { get: () => now().signed[name], enumerable: true });
+  }
+  return view as SignedFixture<U>;
+}
+
+/** Opens fixtures inside a test; each, and each data folder asked for, goes after the test. */
+export interface FixtureOpener {
+  (options?: Partial<ServerOptions>): Promise<Fixture>;
+  /** A data folder of its own, for a server that restarts on it. */
+  dataDir(): string;
+}
+
+export function openFixtures(defaults: Partial<ServerOptions> = {}): FixtureOpener {
+  const fixtures: Fixture[] = [];
+  const folders: string[] = [];
+  afterEach(async () => {
+    await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+  const open = async (options: Partial<ServerOptions> = {}) => {
+    const fixture = await makeFixture({ ...defaults, ...options });
+    fixtures.push(fixture);
+    return fixture;
+  };
+  return Object.assign(open, {
+    dataDir() {
+      const folder = tempDir();
+      folders.push(folder);
+      return folder;
+    },
+  });
 }
 
 /** The actions pushed to a device, in order. */

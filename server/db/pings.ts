@@ -1,0 +1,179 @@
+import { sql, type Insertable, type Updateable } from 'kysely';
+import type { DB } from './index';
+import { pingJson } from './json';
+import { syncMembers } from './members';
+import type { ReaderPool } from './readers';
+import type { InvitesTable, PingsTable } from './schema';
+
+/** What a ping's host writes: everything but its picture and reminder mark. */
+export type PingColumns = Omit<
+  Insertable<PingsTable>,
+  'picture_file' | 'picture_type' | 'reminded' | 'created_by'
+>;
+
+const newInvite = (pingId: number, user: string, inviter: string): Insertable<InvitesTable> => ({
+  ping_id: pingId,
+  user_id: user,
+  inviter_id: inviter,
+  admin: 0,
+  decided: 0,
+  going: 0,
+  seen: 0,
+});
+
+export function pingRepository(db: DB, readers: ReaderPool) {
+  return {
+    /** The JSON text of the pings a user is invited to, by start time then id, read by the reader pool. */
+    async listJson(invitee: string, publicUrl: string): Promise<string> {
+      const query = sql<{ json: string }>`
+        select ${pingJson(publicUrl)} as json from pings p
+        where p.id in (select ping_id from invites where user_id = ${invitee})
+        order by p.starts_at_ms, p.id`.compile(db);
+      const rows = await readers.all(query);
+      return `[${rows.map((row) => row.json).join(',')}]`;
+    },
+
+    /** The JSON text of one ping, or undefined when there is none. */
+    async json(pingId: number, publicUrl: string): Promise<string | undefined> {
+      const { rows } = await sql<{ json: string }>`
+        select ${pingJson(publicUrl)} as json from pings p where p.id = ${pingId}`.execute(db);
+      return rows[0]?.json;
+    },
+
+    /** A new ping with its host, who has said yes, and its invitees; answers its id. */
+    create(columns: PingColumns, host: string, invitees: readonly string[]): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('pings')
+          .values({ ...columns, created_by: host })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('invites')
+          .values([
+            { ping_id: id, user_id: host, inviter_id: host, admin: 1, decided: 1, going: 1, seen: 1 },
+            ...invitees.map((user) => newInvite(id, user, host)),
+          ])
+          .execute();
+        return id;
+      });
+    },
+
+    /**
+     * Writes the ping and, when a list of invitees is given, brings the invites in line with it
+     * (the users newly invited by `inviter` are answered).
+     */
+    update(
+      pingId: number,
+      columns: Updateable<PingsTable>,
+      invitees: readonly string[] | undefined,
+      inviter: string,
+    ): Promise<string[]> {
+      return db.transaction().execute(async (trx) => {
+        await trx.updateTable('pings').set(columns).where('id', '=', pingId).execute();
+        if (!invitees) return [];
+        return syncMembers(
+          {
+            current: () =>
+              trx
+                .selectFrom('invites')
+                .select(['id', 'user_id', 'admin'])
+                .where('ping_id', '=', pingId)
+                .execute(),
+            drop: (ids) => trx.deleteFrom('invites').where('id', 'in', ids).execute(),
+            add: (users) =>
+              trx
+                .insertInto('invites')
+                .values(users.map((user) => newInvite(pingId, user, inviter)))
+                .execute(),
+          },
+          invitees,
+        );
+      });
+    },
+
+    /** Deletes the ping with its invites and stories; answers the stored files they leave. */
+    remove(pingId: number): Promise<(string | null)[]> {
+      return db.transaction().execute(async (trx) => {
+        const ping = await trx
+          .selectFrom('pings')
+          .select('picture_file')
+          .where('id', '=', pingId)
+          .executeTakeFirst();
+        const stories = await trx
+          .selectFrom('stories')
+          .select('media_file')
+          .where('ping_id', '=', pingId)
+          .execute();
+        // Invites and stories go with the ping (foreign keys cascade).
+        await trx.deleteFrom('pings').where('id', '=', pingId).execute();
+        return [ping?.picture_file ?? null, ...stories.map((story) => story.media_file)];
+      });
+    },
+
+    /** Sets the ping's picture; answers the file it replaces (null for none), or undefined when the ping is gone. */
+    setPicture(pingId: number, file: string, type: string): Promise<string | null | undefined> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('pings')
+          .select('picture_file')
+          .where('id', '=', pingId)
+          .executeTakeFirst();
+        if (!row) return undefined;
+        await trx
+          .updateTable('pings')
+          .set({ picture_file: file, picture_type: type })
+          .where('id', '=', pingId)
+          .execute();
+        return row.picture_file;
+      });
+    },
+
+    /** The ping's stored picture and its type, when it has one. */
+    async picture(pingId: number): Promise<{ file: string; type: string } | undefined> {
+      const row = await db
+        .selectFrom('pings')
+        .select(['picture_file', 'picture_type'])
+        .where('id', '=', pingId)
+        .executeTakeFirst();
+      return row?.picture_file && row.picture_type
+        ? { file: row.picture_file, type: row.picture_type }
+        : undefined;
+    },
+
+    async title(pingId: number): Promise<string | undefined> {
+      return (await db.selectFrom('pings').select('title').where('id', '=', pingId).executeTakeFirst())
+        ?.title;
+    },
+
+    /**
+     * The pings that start after `from` and no later than `until` and have had no reminder, each
+     * with the users going; they are marked reminded in the same transaction, so that no second
+     * pass or restart picks them again.
+     */
+    takeDue(from: number, until: number): Promise<{ id: number; title: string; going: string[] }[]> {
+      return db.transaction().execute(async (trx) => {
+        const pings = await trx
+          .selectFrom('pings')
+          .select(['id', 'title'])
+          .where('reminded', '=', 0)
+          .where('starts_at_ms', '<=', until)
+          .where('starts_at_ms', '>', from)
+          .execute();
+        if (pings.length === 0) return [];
+        const ids = pings.map((ping) => ping.id);
+        await trx.updateTable('pings').set({ reminded: 1 }).where('id', 'in', ids).execute();
+        const going = await trx
+          .selectFrom('invites')
+          .select(['ping_id', 'user_id'])
+          .where('ping_id', 'in', ids)
+          .where('going', '=', 1)
+          .execute();
+        return pings.map((ping) => ({
+          ...ping,
+          going: going.filter((invite) => invite.ping_id === ping.id).map((invite) => invite.user_id),
+        }));
+      });
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// All the server's storage, one repository per resource. Handlers, push and reminders reach the
+// database only through these; another database plugs in here.
+import { deviceRepository } from './devices';
+import { devSessionRepository } from './devSessions';
+import { groupRepository } from './groups';
+import type { DB } from './index';
+import { inviteRepository } from './invites';
+import { pingRepository } from './pings';
+import type { ReaderPool } from './readers';
+import { registrationRepository } from './registrations';
+import { settingsRepository } from './settings';
+import { storyRepository } from './stories';
+import { tokenRepository } from './tokens';
+import { userRepository } from './users';
+
+export function repositories(db: DB, readers: ReaderPool) {
+  return {
+    pings: pingRepository(db, readers),
+    invites: inviteRepository(db),
+    stories: storyRepository(db),
+    groups: groupRepository(db),
+    users: userRepository(db),
+    tokens: tokenRepository(db),
+    settings: settingsRepository(db),
+    devices: deviceRepository(db),
+    registrations: registrationRepository(db),
+    devSessions: devSessionRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;
