@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { inviteRecord as invite } from '../../test/records';
 import type { Invite } from '../api';
 import { countUnseenInvites } from './selectors';
-
-const invite = (id: number, user: string, seen?: boolean): Invite =>
-  ({
-    id,
-    ping: 1,
-    user,
-    inviter: 'bo',
-    admin: false,
-    decided: false,
-    going: false,
-    ...(seen === undefined ? {} : { seen }),
-  }) as Invite;
 
 const signedInAs = (owner: string | null, invites: Invite[]) => ({
   auth: { token: owner === null ? null : { id: 1, secret: 's', owner } },

@@ -1,23 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { inviteRecord as invite } from '../../test/records';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Invite } from '../api';
 import type { State } from '../app';
 import { rootReducer } from '../app';
 import { authSuccess } from '../auth';
 import { ShowProfile } from './index';
-
-const invite = (id: number, user: string, seen?: boolean): Invite =>
-  ({
-    id,
-    ping: 1,
-    user,
-    inviter: 'bo',
-    admin: false,
-    decided: false,
-    going: false,
-    ...(seen === undefined ? {} : { seen }),
-  }) as Invite;
 
 function signedIn(invites: Invite[] = []): State {
   const state = rootReducer(

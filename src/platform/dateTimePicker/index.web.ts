@@ -2,7 +2,7 @@ import type * as binding from './index';
 import type { DateTimePicker } from './types';
 import { webDateTimePicker } from './web';
 
-export type { DateTimePicker, DateTimePickerOptions, DateTimePickerResult } from './types';
+export type * from './types';
 
 export const dateTimePicker: DateTimePicker = webDateTimePicker;
 

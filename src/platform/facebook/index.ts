@@ -2,16 +2,6 @@
 // (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
 import type { Facebook } from './types';
 
-export type {
-  AccessToken,
-  AccessTokenStore,
-  Facebook,
-  GraphBatch,
-  GraphError,
-  GraphRequest,
-  LoginBehavior,
-  LoginManager,
-  LoginResult,
-} from './types';
+export type * from './types';
 
 export declare const facebook: Facebook;

@@ -2,17 +2,7 @@ import type * as binding from './index';
 import type { Facebook } from './types';
 import { webFacebook } from './web';
 
-export type {
-  AccessToken,
-  AccessTokenStore,
-  Facebook,
-  GraphBatch,
-  GraphError,
-  GraphRequest,
-  LoginBehavior,
-  LoginManager,
-  LoginResult,
-} from './types';
+export type * from './types';
 
 export const facebook: Facebook = webFacebook;
 

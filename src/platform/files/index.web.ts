@@ -2,7 +2,7 @@ import type * as binding from './index';
 import type { Files } from './types';
 import { webFiles } from './web';
 
-export type { Files } from './types';
+export type * from './types';
 
 export const files: Files = webFiles;
 

@@ -2,7 +2,7 @@ import type * as binding from './index';
 import type { ImageLoader } from './types';
 import { webImageLoader } from './web';
 
-export type { ImageLoader, ImageSource, LoadedImage } from './types';
+export type * from './types';
 
 export const imageLoader: ImageLoader = webImageLoader;
 

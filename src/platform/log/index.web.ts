@@ -2,7 +2,7 @@ import type * as binding from './index';
 import type { Log } from './types';
 import { webLog } from './web';
 
-export type { Log, LogLevel } from './types';
+export type * from './types';
 
 export const log: Log = webLog;
 

@@ -2,6 +2,6 @@
 // (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
 import type { Messaging } from './types';
 
-export type { MessagePayload, Messaging } from './types';
+export type * from './types';
 
 export declare const messaging: Messaging;

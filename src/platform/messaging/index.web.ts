@@ -2,7 +2,7 @@ import type * as binding from './index';
 import type { Messaging } from './types';
 import { webMessaging } from './web';
 
-export type { MessagePayload, Messaging } from './types';
+export type * from './types';
 
 export const messaging: Messaging = webMessaging;
 

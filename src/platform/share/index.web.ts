@@ -2,7 +2,7 @@ import type * as binding from './index';
 import type { Share } from './types';
 import { webShare } from './web';
 
-export type { Share, ShareContent, ShareOutcome } from './types';
+export type * from './types';
 
 export const share: Share = webShare;
 

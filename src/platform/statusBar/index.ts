@@ -2,6 +2,6 @@
 // (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
 import type { StatusBarControl } from './types';
 
-export type { BarStyle, StatusBarControl } from './types';
+export type * from './types';
 
 export declare const statusBar: StatusBarControl;

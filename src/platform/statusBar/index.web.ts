@@ -2,7 +2,7 @@ import type * as binding from './index';
 import type { StatusBarControl } from './types';
 import { webStatusBar } from './web';
 
-export type { BarStyle, StatusBarControl } from './types';
+export type * from './types';
 
 export const statusBar: StatusBarControl = webStatusBar;
 
