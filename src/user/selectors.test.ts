@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../api';
-import { emptyTable } from '../store';
 import { selectSignedInUser, selectUser } from './selectors';
 
 const ada: User = { id: 'ada', name: 'Ada Lovelace', picture: 'http://pictures.test/ada.png' };
-const users = Object.assign(emptyTable<User>(), { ada });
+// A plain record, as the slice starts with: ids such as "constructor" must not reach its prototype.
+const users: Record<string, User> = { ada };
 const tree = (owner: string | undefined) => ({
   auth: { token: owner === undefined ? null : { id: 1, secret: 's', owner } },
   user: { entities: users },
