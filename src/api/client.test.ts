@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { startServer, type TestServer } from './testServer';
+import { startServer, type TestServer } from '../../test/testServer';
 
 const config = vi.hoisted(() => ({ API_URL: '' }));
 vi.mock('../config', () => ({

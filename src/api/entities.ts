@@ -1,6 +1,11 @@
 // The seven kinds of record the backend sends, as they sit in the tables once flattened, and the
 // schemas that describe their relations. A kind's record type and its schema share one name.
 
+// The image source is the image layer's type; it is re-exported here beside the records that hold one.
+import type { ImageSource } from '../platform/images';
+
+export type { ImageSource };
+
 /** Whole-number key of pings, invites, stories and groups; it looks up equally by its decimal text. */
 export type NumericId = number;
 /** Users are keyed by their Facebook id. */
@@ -9,12 +14,6 @@ export type UserId = string;
 export type KeyId = number | string;
 /** Any key as it arrives; tables are plain objects, so every key ends up as text. */
 export type EntityId = number | string;
-
-/** An address loaded by an image view, with the request headers it needs. */
-export interface ImageSource {
-  uri: string;
-  headers?: Record<string, string>;
-}
 
 export interface Ping {
   id: NumericId;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parts, startServer, type Received, type TestServer } from './testServer';
-import type { FakeFiles } from '../platform/files/fake';
+import { parts, startServer, type Received, type TestServer } from '../../test/testServer';
+import { fakes } from '../../test/fakes';
 
 const config = vi.hoisted(() => ({ API_URL: '' }));
 vi.mock('../config', () => ({
@@ -9,12 +9,6 @@ vi.mock('../config', () => ({
     return config.API_URL;
   },
 }));
-vi.mock('../platform/files', async () => {
-  const { createFakeFiles } = await import('../platform/files/fake');
-  return { files: createFakeFiles() };
-});
-
-import { files } from '../platform/files';
 import {
   APIError,
   createGroup,
@@ -38,17 +32,16 @@ import {
   type PingInput,
 } from './index';
 
-const fakeFiles = files as FakeFiles;
 let server: TestServer;
 const token = { id: 1, secret: 'tok', owner: '10' };
 
 beforeAll(async () => {
   server = await startServer();
   config.API_URL = `${server.origin}/v1`;
-  fakeFiles.put('blob:photo', new Blob(['JPEGDATA']));
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  fakes.files.put('blob:photo', new Blob(['JPEGDATA']));
   server.received.length = 0;
   server.answer({ body: { data: null } });
 });

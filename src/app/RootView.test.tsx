@@ -1,22 +1,12 @@
 import { act, render } from '@testing-library/react';
 import { Platform } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMessaging } from '../platform/messaging/fake';
-import { FakeStatusBar } from '../platform/statusBar/fake';
+import { fakes } from '../../test/fakes';
+import { createTestStore } from '../../test/renderWithStore';
 import type * as AuthModule from '../auth';
+import type { FakeMessaging } from '../platform/messaging/fake';
+import type { FakeStatusBar } from '../platform/statusBar/fake';
 import type { Action } from '../store';
-
-const fakes = vi.hoisted((): { messaging?: FakeMessaging; statusBar?: FakeStatusBar } => ({}));
-vi.mock('../platform/messaging', () => ({
-  get messaging() {
-    return fakes.messaging;
-  },
-}));
-vi.mock('../platform/statusBar', () => ({
-  get statusBar() {
-    return fakes.statusBar;
-  },
-}));
 // The sign-in chain has its own tests; here only its dispatch from the root view counts.
 vi.mock('../auth', async (importOriginal) => {
   const original = await importOriginal<typeof AuthModule>();
@@ -35,20 +25,15 @@ vi.mock('./notifications', () => ({
 }));
 
 const { RootView } = await import('./RootView');
-const { rootReducer } = await import('./reducer');
-const { createStore } = await import('../store');
 
 let messaging: FakeMessaging;
 let bar: FakeStatusBar;
 
 function launch() {
-  const types: string[] = [];
-  // Records every action the store folds in, whoever dispatched it.
-  const store = createStore((state: ReturnType<typeof rootReducer> | undefined, action: Action) => {
-    types.push(action.type);
-    return rootReducer(state, action);
-  });
+  // The test store records every action it folds in, whoever dispatched it.
+  const store = createTestStore();
   const view = render(<RootView store={store} />);
+  const types = () => store.actions.map((action) => action.type);
   return { store, types, view };
 }
 
@@ -63,10 +48,8 @@ function setPlatform(os: string) {
 }
 
 beforeEach(() => {
-  messaging = new FakeMessaging();
-  bar = new FakeStatusBar();
-  fakes.messaging = messaging;
-  fakes.statusBar = bar;
+  messaging = fakes.messaging;
+  bar = fakes.statusBar;
   handled.length = 0;
 });
 
@@ -76,9 +59,9 @@ describe('the root view at launch', () => {
   it('signs in exactly once when no notification launched the app', async () => {
     const { types } = launch();
     await settle();
-    expect(types.filter((type) => type === 'AUTH_REQUEST')).toHaveLength(1);
+    expect(types().filter((type) => type === 'AUTH_REQUEST')).toHaveLength(1);
     expect(handled).toEqual([]);
-    expect(messaging.permissionRequests).toBe(1);
+    expect(messaging.calls.filter(([name]) => name === 'requestPermissions')).toHaveLength(1);
   });
 
   it('hands a launching notification to the handler instead of signing in', async () => {
@@ -87,7 +70,7 @@ describe('the root view at launch', () => {
     const { types } = launch();
     await settle();
     expect(handled).toEqual([payload]);
-    expect(types).not.toContain('AUTH_REQUEST');
+    expect(types()).not.toContain('AUTH_REQUEST');
   });
 
   it('passes every incoming message to the handler and renews on every token refresh', async () => {
@@ -98,7 +81,7 @@ describe('the root view at launch', () => {
     messaging.refreshToken('next');
     await settle();
     expect(handled).toEqual([{ ping: '1' }, { ping: '2' }]);
-    expect(types.filter((type) => type === 'REAUTH_REQUEST')).toHaveLength(1);
+    expect(types().filter((type) => type === 'REAUTH_REQUEST')).toHaveLength(1);
   });
 
   it.each([

@@ -1,15 +1,13 @@
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { Route } from '../nav';
-import { StoreProvider } from '../store';
+import { renderWithStore } from '../../test/renderWithStore';
+import type { Route, RouteName } from '../nav';
 import { renderStage } from './routes';
-import { createAppStore } from './store';
 
 const onDone = () => undefined;
 
 describe('the route table', () => {
-  it.each<[string, Partial<Route>, object]>([
+  it.each<[RouteName, Partial<Route>, object]>([
     ['AUTH', {}, {}],
     ['NEW_GROUP', {}, {}],
     ['NEW_PING', {}, {}],
@@ -29,10 +27,17 @@ describe('the route table', () => {
   ])('%s gives its screen exactly the inputs of its row', (name, fields, inputs) => {
     const element = renderStage({ name, ...fields }) as ReactElement<{ children: ReactElement<object> }>;
     expect(element.props.children.props).toEqual(inputs);
-    expect(() => render(<StoreProvider store={createAppStore()}>{element}</StoreProvider>)).not.toThrow();
+    expect(() => renderWithStore(element)).not.toThrow();
   });
 
   it.each(['auth', 'SHOW_PING ', 'toString', 'UNKNOWN'])('fails loudly for %j, naming the route', (name) => {
-    expect(() => renderStage({ name })).toThrow(`Invalid route '${name}'`);
+    // Names the type checker would refuse, as a stage built at run time could still carry them.
+    expect(() => renderStage({ name: name as RouteName })).toThrow(`Invalid route '${name}'`);
+  });
+
+  it('takes only route names the table knows, at compile time', () => {
+    // @ts-expect-error a misspelt name is no route
+    const misspelt: Route = { name: 'SHOW_PIGN' };
+    expect(() => renderStage(misspelt)).toThrow("Invalid route 'SHOW_PIGN'");
   });
 });

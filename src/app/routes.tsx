@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Auth } from '../auth';
-import type { Route } from '../nav';
+import type { Route, RouteName } from '../nav';
 
 // Only the sign-in screen is in the first download; the other screens come in chunks of their own,
 // fetched while the user signs in (see `preloadScreens`).
@@ -47,7 +47,13 @@ const none = () => ({});
 const ping = (route: Route) => ({ ping: route.ping });
 const group = (route: Route) => ({ group: route.group });
 
-const table: Record<string, { screen: ComponentType<object>; inputs: (route: Route) => object }> = {
+interface Entry {
+  screen: ComponentType<object>;
+  inputs: (route: Route) => object;
+}
+
+// Keyed by the route name type, so a missing or misspelt name does not compile.
+const table: Record<RouteName, Entry> = {
   AUTH: { screen: Auth, inputs: none },
   NEW_GROUP: { screen: placeholder('NewGroupForm'), inputs: none },
   NEW_PING: { screen: placeholder('NewPingForm'), inputs: none },
@@ -71,7 +77,8 @@ const table: Record<string, { screen: ComponentType<object>; inputs: (route: Rou
 
 /** The screen of a stage; an unknown route name is a programming error and fails loudly. */
 export function renderStage(route: Route): ReactNode {
-  const entry = Object.hasOwn(table, route.name) ? table[route.name] : undefined;
+  // The name may still come from outside the type checker's sight (a stage built at run time).
+  const entry: Entry | undefined = Object.hasOwn(table, route.name) ? table[route.name] : undefined;
   if (!entry) throw new Error(`Invalid route '${route.name}'`);
   const Screen = entry.screen;
   return (

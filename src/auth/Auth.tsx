@@ -1,15 +1,16 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { State } from '../app';
 import { connect } from '../store';
 import { assets, font, palette } from '../style';
 import { t } from '../translations';
 import { auth } from './commands';
+import { selectSignIn } from './selectors';
+import type { AuthState } from './state';
 
 const FACEBOOK_BLUE = '#3b5998';
 
 interface Props {
   isLoading: boolean;
-  err: State['auth']['err'];
+  err: AuthState['err'];
   auth: () => void;
 }
 
@@ -45,7 +46,7 @@ export function AuthScreen({ isLoading, err, auth: signIn }: Props) {
 }
 
 export const Auth = connect(
-  (state: State) => ({ isLoading: state.auth.isLoading, err: state.auth.err }),
+  (state: { auth: AuthState }) => selectSignIn(state),
   (dispatch) => ({
     auth: () => {
       void dispatch(auth());

@@ -2,33 +2,19 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Platform } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type TestServer } from '../api/testServer';
-import { FakeFacebook } from '../platform/facebook/fake';
-import { FakeMessaging } from '../platform/messaging/fake';
+import { fakes } from '../../test/fakes';
+import { startServer, type TestServer } from '../../test/testServer';
+import type { FakeFacebook } from '../platform/facebook/fake';
+import type { FakeMessaging } from '../platform/messaging/fake';
 import { combineReducers, createStore, type Action, type Reducer } from '../store';
 import { reducer as nav } from '../nav';
 import { reducer as user } from '../user';
 
-interface Fakes {
-  API_URL: string;
-  facebook?: FakeFacebook;
-  messaging?: FakeMessaging;
-}
-const fakes = vi.hoisted((): Fakes => ({ API_URL: '' }));
+const config = vi.hoisted(() => ({ API_URL: '' }));
 vi.mock('../config', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   get API_URL() {
-    return fakes.API_URL;
-  },
-}));
-vi.mock('../platform/facebook', () => ({
-  get facebook() {
-    return fakes.facebook;
-  },
-}));
-vi.mock('../platform/messaging', () => ({
-  get messaging() {
-    return fakes.messaging;
+    return config.API_URL;
   },
 }));
 
@@ -44,14 +30,12 @@ let messaging: FakeMessaging;
 
 beforeAll(async () => {
   server = await startServer();
-  fakes.API_URL = `${server.origin}/v1`;
+  config.API_URL = `${server.origin}/v1`;
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  facebook = new FakeFacebook();
-  messaging = new FakeMessaging();
-  fakes.facebook = facebook;
-  fakes.messaging = messaging;
+  facebook = fakes.facebook;
+  messaging = fakes.messaging;
   server.received.length = 0;
   server.answer({ body: tokenAnswer });
 });
@@ -188,7 +172,7 @@ describe('auth', () => {
     // A token endpoint that takes the request and never answers.
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    fakes.API_URL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/v1`;
+    config.API_URL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/v1`;
     try {
       const store = setUp();
       const done = store.dispatch(auth());
@@ -202,7 +186,7 @@ describe('auth', () => {
     } finally {
       silent.closeAllConnections();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
-      fakes.API_URL = `${server.origin}/v1`;
+      config.API_URL = `${server.origin}/v1`;
     }
   });
 

@@ -3,3 +3,4 @@ export { auth, reauth, revoke } from './commands';
 export { reducer } from './reducer';
 export type { AuthState } from './state';
 export { Auth } from './Auth';
+export { selectOwner, selectSignIn } from './selectors';

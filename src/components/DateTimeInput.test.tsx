@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dateTimePicker } from '../platform/dateTimePicker';
-import type { FakeDateTimePicker } from '../platform/dateTimePicker/fake';
-import { log } from '../platform/log';
-import type { FakeLog } from '../platform/log/fake';
+import { fakes } from '../../test/fakes';
 import { getDateLocale, setupLocalisation } from '../translations';
 import { DateTimeInput } from './DateTimeInput';
 
@@ -12,17 +9,6 @@ vi.hoisted(() => {
   process.env.TZ = 'Europe/Copenhagen';
 });
 
-vi.mock('../platform/dateTimePicker', async () => {
-  const { FakeDateTimePicker } = await import('../platform/dateTimePicker/fake');
-  return { dateTimePicker: new FakeDateTimePicker() };
-});
-vi.mock('../platform/log', async () => {
-  const { FakeLog } = await import('../platform/log/fake');
-  return { log: new FakeLog() };
-});
-
-const picker = dateTimePicker as FakeDateTimePicker;
-const fakeLog = log as FakeLog;
 const NOW = new Date(2017, 4, 1, 12, 0, 0);
 
 const select = () => screen.getByRole<HTMLSelectElement>('combobox');
@@ -34,7 +20,7 @@ const settle = (step: () => void) =>
     step();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-const choose = (date: Date) => settle(() => picker.choose(date));
+const choose = (date: Date) => settle(() => fakes.dateTimePicker.choose(date));
 
 function renderInput() {
   const onValueChange = vi.fn<(value: string) => void>();
@@ -44,13 +30,11 @@ function renderInput() {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  picker.calls = [];
-  fakeLog.entries = [];
 });
 
 afterEach(async () => {
   // A picker left open would report its dismissal into the next test.
-  if (picker.isOpen) await settle(() => picker.cancel());
+  if (fakes.dateTimePicker.isOpen) await settle(() => fakes.dateTimePicker.cancel());
   vi.useRealTimers();
 });
 
@@ -80,8 +64,8 @@ describe('DateTimeInput', () => {
     pick('later');
     expect(onValueChange).not.toHaveBeenCalled();
     expect(select().value).toBe('now');
-    expect(picker.calls).toEqual([
-      { value: NOW, minimumDate: NOW, maximumDate: new Date(2017, 4, 8, 12, 0, 0), title: 'Later' },
+    expect(fakes.dateTimePicker.calls).toEqual([
+      ['open', { value: NOW, minimumDate: NOW, maximumDate: new Date(2017, 4, 8, 12, 0, 0), title: 'Later' }],
     ]);
 
     await choose(new Date(2017, 4, 1, 18, 30));
@@ -97,7 +81,7 @@ describe('DateTimeInput', () => {
 
     // A second time replaces the first; the picker starts from the one chosen before.
     pick('later');
-    expect(picker.calls[1]?.value).toEqual(new Date(2017, 4, 1, 18, 30));
+    expect(fakes.dateTimePicker.calls[1]?.[1].value).toEqual(new Date(2017, 4, 1, 18, 30));
     await choose(new Date(2017, 4, 3, 9, 5));
     expect(onValueChange).toHaveBeenLastCalledWith('2017-05-03T09:05:00+02:00');
     expect(items().map(([label]) => label)).toEqual([
@@ -129,8 +113,8 @@ describe('DateTimeInput', () => {
     renderInput();
     vi.setSystemTime(new Date(2017, 4, 1, 12, 40));
     pick('later');
-    expect(picker.calls[0]?.minimumDate).toEqual(new Date(2017, 4, 1, 12, 40));
-    expect(picker.calls[0]?.maximumDate).toEqual(new Date(2017, 4, 8, 12, 40));
+    expect(fakes.dateTimePicker.calls[0]?.[1].minimumDate).toEqual(new Date(2017, 4, 1, 12, 40));
+    expect(fakes.dateTimePicker.calls[0]?.[1].maximumDate).toEqual(new Date(2017, 4, 8, 12, 40));
   });
 
   it('logs "Cancelled" at error level on a cancel and keeps the items and the previous choice', async () => {
@@ -142,9 +126,9 @@ describe('DateTimeInput', () => {
 
     pick('later');
     expect(select().value).toBe('quarter');
-    await settle(() => picker.cancel());
+    await settle(() => fakes.dateTimePicker.cancel());
 
-    expect(fakeLog.entries).toEqual([{ level: 'error', message: 'Cancelled', details: [] }]);
+    expect(fakes.log.calls).toEqual([['error', 'Cancelled']]);
     expect(onValueChange.mock.calls).toEqual([['2017-05-01T18:30:00+02:00'], ['quarter']]);
     expect(items()).toEqual(before);
     expect(select().value).toBe('quarter');

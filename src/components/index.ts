@@ -3,6 +3,7 @@ export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { DateTimeInput, type DateTimeInputProps, type StartWord } from './DateTimeInput';
 export { FAB, type FABProps } from './FAB';
 export { Header, type HeaderProps } from './Header';
+export { HeaderImage, useHeaderImageSource, type HeaderImageProps } from './HeaderImage';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { InviteFriends } from './InviteFriends';
 export { List, type ListProps } from './List';

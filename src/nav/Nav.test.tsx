@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { exitApp } from './backButton';
 import { Direction } from './coord';
-import { drag, drawnKeys, lift, mountNav, nextFrame, path, placement, WIDTH } from './testing';
+import { drag, drawnKeys, lift, mountNav, nextFrame, path, placement, WIDTH } from '../../test/navigator';
 
 vi.mock(import('./backButton'), async (original) => ({ ...(await original()), exitApp: vi.fn() }));
 

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Action } from '../store';
-import type { Placement } from './testing';
-import { drag, drawnKeys, lift, mountNav, path, placement, WIDTH } from './testing';
+import type { Placement } from '../../test/navigator';
+import { drag, drawnKeys, lift, mountNav, path, placement, WIDTH } from '../../test/navigator';
 
 // Real animations: under NODE_ENV=test the toolkit would finish every animation at once.
 vi.hoisted(() => {

@@ -1,18 +1,14 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { expect, it } from 'vitest';
-import { combineReducers, createStore, StoreProvider } from '../store';
+import { renderWithStore } from '../../test/renderWithStore';
+import { combineReducers } from '../store';
 import { Nav, reducer } from './index';
 import type { Route } from './index';
 
 it('draws the current stage at once and hands over to the navigator when its code is in', async () => {
-  const store = createStore(combineReducers({ nav: reducer }));
   const renderStage = (route: Route) => <Text>{route.name}</Text>;
-  render(
-    <StoreProvider store={store}>
-      <Nav renderStage={renderStage} />
-    </StoreProvider>,
-  );
+  renderWithStore(<Nav renderStage={renderStage} />, { reducer: combineReducers({ nav: reducer }) });
   expect(screen.getByText('AUTH')).toBeTruthy();
   expect(document.querySelector('[data-testid="stage 0,0"]')).toBeNull();
   await waitFor(() => expect(document.querySelector('[data-testid="stage 0,0"]')).not.toBeNull());

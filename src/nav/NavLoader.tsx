@@ -2,15 +2,15 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from '../store';
 import type { NavProps } from './Nav';
+import { selectCurrentRoute } from './selectors';
 import type { NavState, Route } from './stage';
-import { stageAt } from './stage';
 
 // The navigator's animation and gesture code is the largest part of the first download, yet the
 // first frame shows one stage at rest. So that frame is drawn without it, while it loads.
 const AnimatedNav = lazy(() => import('./Nav').then((module) => ({ default: module.Nav })));
 
 const CurrentStage = connect(
-  (state: { nav: NavState }, _own: NavProps) => ({ route: stageAt(state.nav, state.nav.coords)?.route }),
+  (state: { nav: NavState }, _own: NavProps) => ({ route: selectCurrentRoute(state) }),
   () => ({}),
 )(function CurrentStage({ route, renderStage }: NavProps & { route: Route | undefined }) {
   return <View style={styles.frame}>{route ? renderStage(route) : null}</View>;

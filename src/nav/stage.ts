@@ -1,9 +1,28 @@
 import type { CoordLike } from './coord';
 import { Coord, coordKey, Direction } from './coord';
 
+/** Every screen a stage can show; the route table gives each one its screen. */
+export type RouteName =
+  | 'AUTH'
+  | 'NEW_GROUP'
+  | 'NEW_PING'
+  | 'NEW_STORY'
+  | 'EDIT_GROUP'
+  | 'EDIT_INVITES'
+  | 'EDIT_PING'
+  | 'EDIT_SETTINGS'
+  | 'FRIEND_LIST'
+  | 'PING_LIST'
+  | 'PRIVACY_POLICY'
+  | 'SHOW_GROUP'
+  | 'SHOW_PING'
+  | 'SHOW_PROFILE'
+  | 'STORY_STACK'
+  | 'TERMS_CONDITIONS';
+
 /** What a stage shows: a route name and the inputs its screen needs. */
 export interface Route {
-  name: string;
+  name: RouteName;
   ping?: number;
   group?: number;
   /** Called by the invite editor with the chosen user ids. */

@@ -1,24 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { State } from '../app';
+import type { AuthState } from '../auth';
 import { Icon } from '../components';
+import type { InviteState } from '../invite';
+import { countUnseenInvites } from '../invite';
 import { connect } from '../store';
 import { font, palette } from '../style';
 
 interface Own {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
-}
-
-/** The signed-in user's invitations not yet seen; an absent `seen` counts as unseen. */
-export function countUnseen(state: State): number {
-  const owner = state.auth.token?.owner;
-  if (owner === undefined) return 0;
-  let count = 0;
-  for (const invite of Object.values(state.invite.entities)) {
-    if (invite.user === owner && invite.seen !== true) count += 1;
-  }
-  return count;
 }
 
 export function PingListButtonView({ onPress, style, count }: Own & { count: number }) {
@@ -45,7 +36,7 @@ export function PingListButtonView({ onPress, style, count }: Own & { count: num
 }
 
 export const PingListButton = connect(
-  (state: State, _own: Own) => ({ count: countUnseen(state) }),
+  (state: { auth: AuthState; invite: InviteState }, _own: Own) => ({ count: countUnseenInvites(state) }),
   () => ({}),
 )(PingListButtonView);
 

@@ -1,5 +1,5 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { State } from '../app';
+import type { AuthState } from '../auth';
 import { Icon, InviteFriends } from '../components';
 import { Direction, jumpStage } from '../nav';
 import { newPing } from '../ping';
@@ -7,6 +7,8 @@ import { editSettings } from '../settings';
 import { connect } from '../store';
 import { font, palette } from '../style';
 import { t } from '../translations';
+import type { UserState } from '../user';
+import { selectSignedInUser } from '../user';
 import { FriendListButton } from './FriendListButton';
 import { NewPingButton } from './NewPingButton';
 import { PingListButton } from './PingListButton';
@@ -59,9 +61,8 @@ export function ShowProfileScreen({
 }
 
 export const ShowProfile = connect(
-  (state: State) => {
-    const owner = state.auth.token?.owner;
-    const user = owner === undefined ? undefined : state.user.entities[owner];
+  (state: { auth: AuthState; user: UserState }) => {
+    const user = selectSignedInUser(state);
     return { name: user?.name, location: user?.location, picture: user?.picture };
   },
   (dispatch) => ({

@@ -1,2 +1,3 @@
 export type { StoryState } from './state';
 export { reducer } from './reducer';
+export * from './actions';

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
-import type { State } from '../app';
 import { CheckBox } from '../components';
 import { useSelector } from '../store';
+import { selectUser } from './selectors';
+import type { UserState } from './state';
 import { UserRow } from './UserRow';
 
 interface Props {
@@ -10,7 +11,9 @@ interface Props {
   onToggle: (selected: boolean) => void;
 }
 
-const selectName = (state: State, own: { user: string }) => ({ name: state.user.entities[own.user]?.name });
+const selectName = (state: { user: UserState }, own: { user: string }) => ({
+  name: selectUser(state, own.user)?.name,
+});
 
 /** A row that ticks a user: a tap anywhere, the box included, reports the opposite of `isSelected` once. */
 export function SelectableUserRow({ user, isSelected, onToggle }: Props) {

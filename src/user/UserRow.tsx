@@ -1,8 +1,9 @@
 import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { State } from '../app';
 import { connect } from '../store';
 import { font, palette } from '../style';
+import { selectUser } from './selectors';
+import type { UserState } from './state';
 
 interface Own {
   user: string;
@@ -40,8 +41,8 @@ export function UserRowView({ name, picture, imageStyle }: Props) {
 }
 
 export const UserRow = connect(
-  (state: State, own: Own) => {
-    const record = state.user.entities[own.user];
+  (state: { user: UserState }, own: Own) => {
+    const record = selectUser(state, own.user);
     return { name: record?.name, picture: record?.picture };
   },
   () => ({}),

@@ -3,3 +3,4 @@ export { reducer } from './reducer';
 export { UserRow } from './UserRow';
 export { SelectableUserRow } from './SelectableUserRow';
 export { UserSelection } from './UserSelection';
+export { selectSignedInUser, selectUser } from './selectors';

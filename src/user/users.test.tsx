@@ -1,24 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { renderWithStore } from '../../test/renderWithStore';
 import { authSuccess } from '../auth';
-import { createAppStore } from '../app';
-import { StoreProvider } from '../store';
 import { SelectableUserRow, UserRow, UserSelection } from './index';
 
-function withUsers(children: ReactNode) {
-  const store = createAppStore();
-  store.dispatch(
-    authSuccess(1, {
-      tokens: { 1: { id: 1, secret: 's', owner: 'ada' } },
-      users: {
-        ada: { id: 'ada', name: 'Ada Lovelace', picture: 'http://pictures.test/ada.png' },
-        bo: { id: 'bo', name: 'Bo Ek', picture: 'http://pictures.test/bo.png' },
-      },
-    }),
-  );
-  return render(<StoreProvider store={store}>{children}</StoreProvider>);
-}
+const signIn = authSuccess(1, {
+  tokens: { 1: { id: 1, secret: 's', owner: 'ada' } },
+  users: {
+    ada: { id: 'ada', name: 'Ada Lovelace', picture: 'http://pictures.test/ada.png' },
+    bo: { id: 'bo', name: 'Bo Ek', picture: 'http://pictures.test/bo.png' },
+  },
+});
+
+const withUsers = (ui: ReactElement) => renderWithStore(ui, { actions: [signIn] });
 
 describe('UserRow', () => {
   it('shows the picture and name of a known user, with the ring a caller asks for', () => {

@@ -1,12 +1,14 @@
 import type { DateTimePicker, DateTimePickerOptions, DateTimePickerResult } from './types';
 
+export type DateTimePickerCall = ['open', DateTimePickerOptions];
+
 /** A picker for tests: records every opening and waits for `choose` or `cancel`. */
 export class FakeDateTimePicker implements DateTimePicker {
-  calls: DateTimePickerOptions[] = [];
+  readonly calls: DateTimePickerCall[] = [];
   private pending: ((result: DateTimePickerResult) => void) | null = null;
 
   open(options: DateTimePickerOptions): Promise<DateTimePickerResult> {
-    this.calls.push(options);
+    this.calls.push(['open', options]);
     // Like a real modal, opening again closes the one before.
     this.pending?.({ action: 'dismissed' });
     return new Promise((resolve) => {

@@ -1,6 +1,7 @@
+// What the app calls. The type checker reads this file; the web build takes index.web.ts instead
+// (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
 import type { DateTimePicker } from './types';
-import { webDateTimePicker } from './web';
 
-export type { DateTimePicker, DateTimePickerOptions, DateTimePickerResult } from './types';
+export type * from './types';
 
-export const dateTimePicker: DateTimePicker = webDateTimePicker;
+export declare const dateTimePicker: DateTimePicker;

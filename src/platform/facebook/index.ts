@@ -1,16 +1,7 @@
+// What the app calls. The type checker reads this file; the web build takes index.web.ts instead
+// (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
 import type { Facebook } from './types';
-import { webFacebook } from './web';
 
-export type {
-  AccessToken,
-  AccessTokenStore,
-  Facebook,
-  GraphBatch,
-  GraphError,
-  GraphRequest,
-  LoginBehavior,
-  LoginManager,
-  LoginResult,
-} from './types';
+export type * from './types';
 
-export const facebook: Facebook = webFacebook;
+export declare const facebook: Facebook;

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type Received, type Reply, type TestServer } from '../../api/testServer';
+import { startServer, type Received, type Reply, type TestServer } from '../../../test/testServer';
 import type { GraphError } from './types';
 import { createWebFacebook, readAccounts } from './web';
 

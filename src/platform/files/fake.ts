@@ -1,25 +1,19 @@
-// Files kept in memory, for tests.
 import type { Files } from './types';
 
-export interface FakeFiles extends Files {
-  /** Makes a file readable at the address. */
-  put(address: string, content: Blob | string): void;
-  /** Every address read so far, in order. */
-  readonly reads: string[];
-}
+export type FilesCall = ['read', string];
 
-export function createFakeFiles(): FakeFiles {
-  const stored = new Map<string, Blob>();
-  const reads: string[] = [];
-  return {
-    reads,
-    put(address, content) {
-      stored.set(address, typeof content === 'string' ? new Blob([content]) : content);
-    },
-    read(address) {
-      reads.push(address);
-      const file = stored.get(address);
-      return file ? Promise.resolve(file) : Promise.reject(new Error(`No file at ${address}`));
-    },
-  };
+/** Files kept in memory, for tests: `put` makes one readable; every read is recorded. */
+export class FakeFiles implements Files {
+  readonly calls: FilesCall[] = [];
+  private readonly stored = new Map<string, Blob>();
+
+  put(address: string, content: Blob | string): void {
+    this.stored.set(address, typeof content === 'string' ? new Blob([content]) : content);
+  }
+
+  read(address: string): Promise<Blob> {
+    this.calls.push(['read', address]);
+    const file = this.stored.get(address);
+    return file ? Promise.resolve(file) : Promise.reject(new Error(`No file at ${address}`));
+  }
 }

@@ -1,7 +1,7 @@
-import { webFiles } from './web';
+// What the app calls. The type checker reads this file; the web build takes index.web.ts instead
+// (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
 import type { Files } from './types';
 
-export type { Files } from './types';
+export type * from './types';
 
-/** The file reader the app uses; tests swap in the fake. */
-export const files: Files = webFiles;
+export declare const files: Files;

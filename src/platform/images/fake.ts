@@ -1,13 +1,15 @@
-import type { HeaderImageSource, ImageLoader, LoadedImage } from './types';
+import type { ImageLoader, ImageSource, LoadedImage } from './types';
 
-/** An image loader for tests: loads at once (or fails), and counts what it loaded and released. */
+export type ImageLoaderCall = ['load', ImageSource];
+
+/** An image loader for tests: loads at once (or fails), records what it loaded, counts releases. */
 export class FakeImageLoader implements ImageLoader {
-  readonly loads: HeaderImageSource[] = [];
+  readonly calls: ImageLoaderCall[] = [];
   released = 0;
   failure: Error | null = null;
 
-  load(source: HeaderImageSource, _signal: AbortSignal): Promise<LoadedImage> {
-    this.loads.push(source);
+  load(source: ImageSource, _signal: AbortSignal): Promise<LoadedImage> {
+    this.calls.push(['load', source]);
     if (this.failure) return Promise.reject(this.failure);
     return Promise.resolve({
       source: { uri: `loaded:${source.uri}` },

@@ -1,4 +1,7 @@
-export type { HeaderImageSource, ImageLoader, LoadedImage } from './types';
-export { imageLoader } from './loader';
-export { HeaderImage, useHeaderImageSource } from './HeaderImage';
-export type { HeaderImageProps } from './HeaderImage';
+// What the app calls. The type checker reads this file; the web build takes index.web.ts instead
+// (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
+import type { ImageLoader } from './types';
+
+export type * from './types';
+
+export declare const imageLoader: ImageLoader;

@@ -1,7 +1,7 @@
 import type { ImageURISource } from 'react-native';
 
-/** An image address with the request headers it needs, such as the user's credential. */
-export interface HeaderImageSource {
+/** An address an image view loads, with the request headers it needs (such as the user's credential). */
+export interface ImageSource {
   uri: string;
   headers?: Record<string, string>;
 }
@@ -15,5 +15,5 @@ export interface LoadedImage {
 /** Turns a source with headers into one the platform's Image can show. */
 export interface ImageLoader {
   /** Fails with a readable error; once `signal` aborts, the result is not wanted. */
-  load(source: HeaderImageSource, signal: AbortSignal): Promise<LoadedImage>;
+  load(source: ImageSource, signal: AbortSignal): Promise<LoadedImage>;
 }

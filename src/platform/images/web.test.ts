@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../../api/testServer';
+import { startServer, type TestServer } from '../../../test/testServer';
 import { createWebImageLoader } from './web';
 
 let server: TestServer;

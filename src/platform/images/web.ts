@@ -1,7 +1,7 @@
 // A browser's <img> cannot send request headers, so an image that needs them is fetched with them
 // and shown from an object URL. Headers carry the user's credential: only the backend gets them.
 import { API_URL } from '../../config';
-import type { HeaderImageSource, ImageLoader, LoadedImage } from './types';
+import type { ImageSource, ImageLoader, LoadedImage } from './types';
 
 export interface WebImageLoaderOptions {
   /** Origin that may receive the headers; the backend's by default. */
@@ -13,7 +13,7 @@ const nothing = () => undefined;
 export function createWebImageLoader(options: WebImageLoaderOptions = {}): ImageLoader {
   const trusted = options.origin ?? (() => new URL(API_URL).origin);
   return {
-    async load(source: HeaderImageSource, signal: AbortSignal): Promise<LoadedImage> {
+    async load(source: ImageSource, signal: AbortSignal): Promise<LoadedImage> {
       let url: URL;
       try {
         url = new URL(source.uri, API_URL);

@@ -1,28 +1,25 @@
 import type { Log, LogLevel } from './types';
 
-export interface LogEntry {
-  level: LogLevel;
-  message: string;
-  details: unknown[];
-}
+/** One entry: the level, the message and the details written after it. */
+export type LogCall = [LogLevel, string, ...unknown[]];
 
 /** A log for tests: keeps every entry in order. */
 export class FakeLog implements Log {
-  entries: LogEntry[] = [];
+  readonly calls: LogCall[] = [];
 
   debug(message: string, ...details: unknown[]): void {
-    this.entries.push({ level: 'debug', message, details });
+    this.calls.push(['debug', message, ...details]);
   }
 
   info(message: string, ...details: unknown[]): void {
-    this.entries.push({ level: 'info', message, details });
+    this.calls.push(['info', message, ...details]);
   }
 
   warn(message: string, ...details: unknown[]): void {
-    this.entries.push({ level: 'warn', message, details });
+    this.calls.push(['warn', message, ...details]);
   }
 
   error(message: string, ...details: unknown[]): void {
-    this.entries.push({ level: 'error', message, details });
+    this.calls.push(['error', message, ...details]);
   }
 }

@@ -1,35 +1,42 @@
 import type { MessagePayload, Messaging } from './types';
 
+export type MessagingCall =
+  ['getToken'] | ['onTokenRefresh'] | ['onMessage'] | ['requestPermissions'] | ['getInitialNotification'];
+
 /** A messaging service for tests: emit refreshes and messages by hand, and read what was asked. */
 export class FakeMessaging implements Messaging {
   token: string | null = 'fake-registration-token';
   initialNotification: MessagePayload | null = null;
   initialNotificationError: Error | null = null;
   permission = true;
-  permissionRequests = 0;
+  readonly calls: MessagingCall[] = [];
   private refreshListeners = new Set<(token: string) => void>();
   private messageListeners = new Set<(payload: MessagePayload) => void>();
 
   getToken(): Promise<string | null> {
+    this.calls.push(['getToken']);
     return Promise.resolve(this.token);
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
+    this.calls.push(['onTokenRefresh']);
     this.refreshListeners.add(listener);
     return () => this.refreshListeners.delete(listener);
   }
 
   onMessage(listener: (payload: MessagePayload) => void): () => void {
+    this.calls.push(['onMessage']);
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
   }
 
   requestPermissions(): Promise<boolean> {
-    this.permissionRequests += 1;
+    this.calls.push(['requestPermissions']);
     return Promise.resolve(this.permission);
   }
 
   getInitialNotification(): Promise<MessagePayload | null> {
+    this.calls.push(['getInitialNotification']);
     if (this.initialNotificationError) return Promise.reject(this.initialNotificationError);
     return Promise.resolve(this.initialNotification);
   }

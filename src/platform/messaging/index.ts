@@ -1,8 +1,7 @@
+// What the app calls. The type checker reads this file; the web build takes index.web.ts instead
+// (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
 import type { Messaging } from './types';
-import { webMessaging } from './web';
 
-export type { MessagePayload, Messaging } from './types';
-export { NOTIFICATION_PARAMETER } from './payload';
-export { MESSAGE_EVENT } from './web';
+export type * from './types';
 
-export const messaging: Messaging = webMessaging;
+export declare const messaging: Messaging;

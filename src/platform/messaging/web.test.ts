@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type Reply, type TestServer } from '../../api/testServer';
+import { startServer, type Reply, type TestServer } from '../../../test/testServer';
 import { parsePayload, readInitialNotification } from './payload';
 import type { MessagePayload } from './types';
 import { createWebMessaging, MESSAGE_EVENT, readRegistration } from './web';

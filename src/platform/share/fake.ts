@@ -1,12 +1,14 @@
 import type { Share, ShareContent, ShareOutcome } from './types';
 
+export type ShareCall = ['share', ShareContent];
+
 /** A share sheet for tests: records what was shared and answers with `outcome`. */
 export class FakeShare implements Share {
-  calls: ShareContent[] = [];
+  readonly calls: ShareCall[] = [];
   outcome: ShareOutcome = 'shared';
 
   share(content: ShareContent): Promise<ShareOutcome> {
-    this.calls.push(content);
+    this.calls.push(['share', content]);
     return Promise.resolve(this.outcome);
   }
 }

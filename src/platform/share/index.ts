@@ -1,6 +1,7 @@
+// What the app calls. The type checker reads this file; the web build takes index.web.ts instead
+// (and a native build would take index.native.ts), so the binding is chosen by file suffix alone.
 import type { Share } from './types';
-import { webShare } from './web';
 
-export type { Share, ShareContent, ShareOutcome } from './types';
+export type * from './types';
 
-export const share: Share = webShare;
+export declare const share: Share;

@@ -1,7 +1,10 @@
 import type { BarStyle, StatusBarControl } from './types';
 
+export type StatusBarCall = ['setBackgroundColor', string] | ['setBarStyle', BarStyle, boolean];
+
+/** A status bar for tests: records every call. */
 export class FakeStatusBar implements StatusBarControl {
-  calls: (['setBackgroundColor', string] | ['setBarStyle', BarStyle, boolean])[] = [];
+  readonly calls: StatusBarCall[] = [];
 
   setBackgroundColor(color: string): void {
     this.calls.push(['setBackgroundColor', color]);

@@ -1,12 +1,13 @@
-// Test helpers for the navigator: a store with the nav slice, counted screens, readable placement.
-import { act, render } from '@testing-library/react';
+// Helpers for the navigator's tests: a store with the nav slice, counted screens, readable placement.
+import { act } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import type { Action } from '../store';
-import { StoreProvider, combineReducers, createStore } from '../store';
-import { Nav } from './Nav';
-import { reducer } from './reducer';
-import type { Route } from './stage';
+import { reducer } from '../src/nav';
+import type { Route } from '../src/nav';
+import { Nav } from '../src/nav/Nav';
+import type { Action } from '../src/store';
+import { combineReducers } from '../src/store';
+import { renderWithStore } from './renderWithStore';
 
 export const WIDTH = 400;
 
@@ -19,14 +20,9 @@ export function setWindowSize(width: number, height = 800): void {
 
 export function mountNav(...actions: (Action & Record<string, unknown>)[]) {
   setWindowSize(WIDTH);
-  const store = createStore(combineReducers({ nav: reducer }));
-  for (const action of actions) store.dispatch(action);
   const renders: string[] = [];
   const mounts: string[] = [];
   let dispatches = 0;
-  store.subscribe(() => {
-    dispatches += 1;
-  });
 
   // Like a real screen, it keeps what it was created with.
   function Screen({ label }: { label: string }) {
@@ -41,11 +37,13 @@ export function mountNav(...actions: (Action & Record<string, unknown>)[]) {
     <Screen label={route.ping === undefined ? route.name : `${route.name} ${route.ping}`} />
   );
 
-  const view = render(
-    <StoreProvider store={store}>
-      <Nav renderStage={renderStage} />
-    </StoreProvider>,
-  );
+  const { store, ...view } = renderWithStore(<Nav renderStage={renderStage} />, {
+    reducer: combineReducers({ nav: reducer }),
+    actions,
+  });
+  store.subscribe(() => {
+    dispatches += 1;
+  });
   return { store, renders, mounts, dispatches: () => dispatches, view };
 }
 

@@ -1,27 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeImageLoader } from './fake';
-import type { HeaderImageSource } from './types';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakes } from '../../test/fakes';
+import type { ImageSource } from '../platform/images';
+import type { FakeImageLoader } from '../platform/images/fake';
+import { useHeaderImageSource } from './HeaderImage';
 
-const fakes = vi.hoisted((): { loader?: FakeImageLoader } => ({}));
-vi.mock('./loader', () => ({
-  get imageLoader() {
-    return fakes.loader;
-  },
-}));
-
-const { useHeaderImageSource } = await import('./HeaderImage');
-
-function Shown({ source }: { source: HeaderImageSource | null }) {
+function Shown({ source }: { source: ImageSource | null }) {
   const shown = useHeaderImageSource(source);
   return <Text>{shown?.uri ?? 'nothing'}</Text>;
 }
 
 let loader: FakeImageLoader;
 beforeEach(() => {
-  loader = new FakeImageLoader();
-  fakes.loader = loader;
+  loader = fakes.imageLoader;
 });
 
 const settle = () => act(() => Promise.resolve());
@@ -36,15 +28,15 @@ describe('useHeaderImageSource', () => {
     // An equal source in a new record does not load again.
     view.rerender(<Shown source={{ uri: 'http://api/a', headers: { Authorization: 'Bearer s' } }} />);
     await settle();
-    expect(loader.loads).toHaveLength(1);
+    expect(loader.calls).toHaveLength(1);
 
     view.rerender(<Shown source={{ uri: 'http://api/b' }} />);
     expect(loader.released).toBe(1);
     await settle();
     expect(screen.getByText('loaded:http://api/b')).toBeTruthy();
-    expect(loader.loads).toEqual([
-      { uri: 'http://api/a', headers: { Authorization: 'Bearer s' } },
-      { uri: 'http://api/b' },
+    expect(loader.calls).toEqual([
+      ['load', { uri: 'http://api/a', headers: { Authorization: 'Bearer s' } }],
+      ['load', { uri: 'http://api/b' }],
     ]);
 
     view.unmount();

@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, type ImageProps, type ImageURISource } from 'react-native';
-import { imageLoader } from './loader';
-import type { HeaderImageSource } from './types';
+import { imageLoader, type ImageSource } from '../platform/images';
 
 /**
  * What an Image view shows for a source with headers: undefined while it loads or when it failed.
  * What was loaded is released when the source changes or the view goes away.
  */
-export function useHeaderImageSource(
-  source: HeaderImageSource | null | undefined,
-): ImageURISource | undefined {
+export function useHeaderImageSource(source: ImageSource | null | undefined): ImageURISource | undefined {
   const [loaded, setLoaded] = useState<{ key: string; source: ImageURISource } | undefined>();
   // One text for the address and its headers, so an equal source in a new record does not reload.
   const key = source ? JSON.stringify([source.uri, source.headers ?? null]) : '';
@@ -41,7 +38,7 @@ export function useHeaderImageSource(
 }
 
 export interface HeaderImageProps extends Omit<ImageProps, 'source'> {
-  source: HeaderImageSource | null | undefined;
+  source: ImageSource | null | undefined;
 }
 
 /** An Image whose address may need request headers. */

@@ -1,0 +1,44 @@
+// One fake per platform service. The set-up file binds every service to these for all app tests
+// and puts a fresh set in place before each test, so no test sees another's calls or answers.
+import { FakeDateTimePicker } from '../src/platform/dateTimePicker/fake';
+import { FakeFacebook } from '../src/platform/facebook/fake';
+import { FakeFiles } from '../src/platform/files/fake';
+import { FakeImageLoader } from '../src/platform/images/fake';
+import { FakeLog } from '../src/platform/log/fake';
+import { FakeMessaging } from '../src/platform/messaging/fake';
+import { FakeShare } from '../src/platform/share/fake';
+import { FakeStatusBar } from '../src/platform/statusBar/fake';
+
+function freshFakes() {
+  return {
+    dateTimePicker: new FakeDateTimePicker(),
+    facebook: new FakeFacebook(),
+    files: new FakeFiles(),
+    imageLoader: new FakeImageLoader(),
+    log: new FakeLog(),
+    messaging: new FakeMessaging(),
+    share: new FakeShare(),
+    statusBar: new FakeStatusBar(),
+  };
+}
+
+export type Fakes = ReturnType<typeof freshFakes>;
+
+/** The fakes of the running test; read them inside the test, as each test gets new ones. */
+export const fakes: Fakes = freshFakes();
+
+/** Each service's folder under src/platform, by the name its binding exports. */
+export const serviceFolders: Record<keyof Fakes, string> = {
+  dateTimePicker: 'dateTimePicker',
+  facebook: 'facebook',
+  files: 'files',
+  imageLoader: 'images',
+  log: 'log',
+  messaging: 'messaging',
+  share: 'share',
+  statusBar: 'statusBar',
+};
+
+export function resetFakes(): void {
+  Object.assign(fakes, freshFakes());
+}
