@@ -77,10 +77,11 @@ export function RefreshControl({
     if (!scroller) return;
     const state = gesture.current;
 
-    // The browser settles at a touch's start which pans are its own. Left to itself it takes a
-    // downward drag at the top of the list as an overscroll of its own, under the pull and past
-    // any preventDefault. So at the top only upward and sideways pans stay the browser's; once
-    // the list is scrolled, every vertical drag scrolls it as before.
+    // The browser settles at a touch's start which pans are its own. At the top of the list a
+    // downward pan is the pull's: the move that starts a pull is held back as well, but a browser
+    // whose own slop is shorter than ours would already have taken the pan by then. Upward and
+    // sideways pans stay the browser's, and once the list is scrolled every vertical drag
+    // scrolls it as before.
     const ownTouchAction = scroller.style.touchAction;
     const setTouchAction = () => {
       const atTop = latest.current.enabled && scroller.scrollTop <= 0;
