@@ -9,6 +9,8 @@ import { E2E_ORIGIN } from './settings';
 const ACCOUNT = 'Åse Ørsted';
 // The phone's width: a swipe must travel more than a quarter of it.
 const WIDTH = 390;
+// How long the layers take to slide to a stage, or back.
+const SLIDE_MS = 200;
 
 type Place = 'home' | 'pings' | 'friends';
 
@@ -28,13 +30,22 @@ async function signIn(page: Page): Promise<void> {
   await expect.poll(() => centreOnScreen(page, shown.home(page)), { message: 'signed in' }).toBe(true);
 }
 
-/** The one stage of the row whose content sits in the window, once the layers have come to rest. */
-async function whereAmI(page: Page): Promise<Place[]> {
-  const places: Place[] = [];
-  for (const place of ['home', 'pings', 'friends'] as const) {
-    if (await centreOnScreen(page, shown[place](page))) places.push(place);
+/**
+ * The stages of the row whose content sits in the window once the layers are at rest: positions
+ * read twice, further apart than a slide lasts, must agree, or a layer on its way (following the
+ * finger, or springing back) could be taken for one that has arrived.
+ */
+async function whereAmI(page: Page): Promise<Place[] | 'moving'> {
+  const places = ['home', 'pings', 'friends'] as const;
+  const boxes = () => Promise.all(places.map((place) => shown[place](page).first().boundingBox()));
+  const before = JSON.stringify(await boxes());
+  await page.waitForTimeout(SLIDE_MS + 50);
+  if (JSON.stringify(await boxes()) !== before) return 'moving';
+  const found: Place[] = [];
+  for (const place of places) {
+    if (await centreOnScreen(page, shown[place](page))) found.push(place);
   }
-  return places;
+  return found;
 }
 
 interface Swipe {
@@ -171,8 +182,8 @@ describe.skipIf(inject('skipBrowser'))('swiping between the stages of the home r
   it.each(staying)('$name keeps the profile home in place', async (swipe) => {
     const page = await home();
     await drag(page, swipe.from, { dx: swipe.dx, dy: swipe.dy ?? 0 }, swipe.options);
-    // Long enough for a jump's slide to have ended, had one been dispatched.
-    await page.waitForTimeout(400);
-    expect(await whereAmI(page), `"${swipe.name}" should stay home`).toEqual(['home']);
+    await expect
+      .poll(() => whereAmI(page), { message: `"${swipe.name}" should stay home` })
+      .toEqual(['home']);
   });
 });
