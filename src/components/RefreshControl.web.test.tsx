@@ -123,3 +123,51 @@ describe('RefreshControl on web', () => {
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
   });
 });
+
+describe('RefreshControl on web, the drags it leaves to the browser', () => {
+  // The browser reads this when a touch starts: at the top a downward pan is the pull's.
+  const AT_TOP = 'pan-x pan-down';
+
+  function scrollTo(scroller: HTMLElement, top: number) {
+    Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+  }
+
+  it('takes downward pans only while the list is at its top, so the list still scrolls', () => {
+    const { scroller } = renderList(vi.fn());
+    expect(scroller.style.touchAction).toBe(AT_TOP);
+    scrollTo(scroller, 40);
+    expect(scroller.style.touchAction).toBe('');
+    scrollTo(scroller, 0);
+    expect(scroller.style.touchAction).toBe(AT_TOP);
+  });
+
+  it('takes nothing while disabled, and takes the pull again once enabled', () => {
+    const list = (enabled: boolean) => (
+      <ScrollView refreshControl={<RefreshControl refreshing={false} enabled={enabled} />}>
+        <Text>row</Text>
+      </ScrollView>
+    );
+    const { container, rerender } = render(list(false));
+    const scroller = container.firstElementChild as HTMLElement;
+    expect(scroller.style.touchAction).toBe('');
+    rerender(list(true));
+    expect(scroller.style.touchAction).toBe(AT_TOP);
+  });
+
+  it('gives the list back every pan when the control is taken away', () => {
+    const list = (pullable: boolean) => (
+      <ScrollView refreshControl={pullable ? <RefreshControl refreshing={false} /> : undefined}>
+        <Text>row</Text>
+      </ScrollView>
+    );
+    const { container, rerender } = render(list(true));
+    const scroller = container.firstElementChild as HTMLElement;
+    expect(scroller.style.touchAction).toBe(AT_TOP);
+    rerender(list(false));
+    expect(container.firstElementChild).toBe(scroller);
+    expect(scroller.style.touchAction).toBe('');
+  });
+});

@@ -52,8 +52,12 @@ export function RefreshControl({
     userSelect: '',
   });
 
+  // Set while the control listens to its list: re-decides which drags are the browser's.
+  const updateTouchAction = useRef<(() => void) | null>(null);
+
   useEffect(() => {
     latest.current = { refreshing, onRefresh, enabled };
+    updateTouchAction.current?.();
   });
 
   // After a release and whenever `refreshing` changes, the disc goes to its resting place or away.
@@ -72,6 +76,20 @@ export function RefreshControl({
     const scroller = (anchor.current as unknown as HTMLElement | null)?.parentElement;
     if (!scroller) return;
     const state = gesture.current;
+
+    // The browser settles at a touch's start which pans are its own. At the top of the list a
+    // downward pan is the pull's: the move that starts a pull is held back as well, but a browser
+    // whose own slop is shorter than ours would already have taken the pan by then. Upward and
+    // sideways pans stay the browser's, and once the list is scrolled every vertical drag
+    // scrolls it as before.
+    const ownTouchAction = scroller.style.touchAction;
+    const setTouchAction = () => {
+      const atTop = latest.current.enabled && scroller.scrollTop <= 0;
+      const wanted = atTop ? 'pan-x pan-down' : ownTouchAction;
+      if (scroller.style.touchAction !== wanted) scroller.style.touchAction = wanted;
+    };
+    setTouchAction();
+    updateTouchAction.current = setTouchAction;
 
     const begin = (x: number, y: number) => {
       const { enabled: on, refreshing: busy } = latest.current;
@@ -135,12 +153,16 @@ export function RefreshControl({
       window.addEventListener('mouseup', onMouseUp);
     };
 
+    scroller.addEventListener('scroll', setTouchAction, { passive: true });
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });
     scroller.addEventListener('touchmove', onTouchMove, { passive: false });
     scroller.addEventListener('touchend', onTouchEnd);
     scroller.addEventListener('touchcancel', onTouchEnd);
     scroller.addEventListener('mousedown', onMouseDown);
     return () => {
+      updateTouchAction.current = null;
+      scroller.style.touchAction = ownTouchAction;
+      scroller.removeEventListener('scroll', setTouchAction);
       scroller.removeEventListener('touchstart', onTouchStart);
       scroller.removeEventListener('touchmove', onTouchMove);
       scroller.removeEventListener('touchend', onTouchEnd);

@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { Dispatch } from '../store';
 import { connect } from '../store';
 import { Direction, coordKey } from './coord';
@@ -254,8 +262,15 @@ function NavView({ renderStage, initial, coords, stages, jumpStage, popStage }: 
 }
 
 const styles = StyleSheet.create({
-  // Dragged text would otherwise be selected on the web, which ends the gesture.
-  frame: { flex: 1, overflow: 'hidden', userSelect: 'none' },
+  frame: {
+    flex: 1,
+    overflow: 'hidden',
+    // Dragged text would otherwise be selected on the web, which ends the gesture.
+    userSelect: 'none',
+    // Sideways drags are the swipes' own; the browser keeps vertical scrolling. Left to itself the
+    // browser claims a sideways pan after the first move and the swipe springs back.
+    ...Platform.select({ web: { touchAction: 'pan-y' } }),
+  },
 });
 
 /** The shape of the state tree this view reads. */
