@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { Token } from '../api';
+import { getPing, getPings, type EntityId, type Entities, type Token } from '../api';
 import { makeCommand, NOT_SIGNED_IN, operation, requestTypes, type TokenState } from './request';
 import type { Action, Reducer } from './store';
 import { combineReducers, createStore } from './store';
@@ -173,5 +173,13 @@ describe('makeCommand', () => {
       type: 'FETCH_USER_FAILURE',
       err: { message: 'Something went wrong' },
     });
+  });
+
+  it('takes a backend operation as it is, with its arguments before the token', () => {
+    const FETCH_PING = operation<'FETCH_PING', { entities: Entities; result: EntityId }>('FETCH_PING');
+    const fetchPing = makeCommand(FETCH_PING, getPing);
+    expectTypeOf(fetchPing).parameters.toEqualTypeOf<[EntityId]>();
+    // @ts-expect-error a list answer is not the payload of a single fetch
+    makeCommand(FETCH_PING, getPings);
   });
 });
