@@ -54,12 +54,12 @@ export interface TokenState {
 
 export const NOT_SIGNED_IN = 'You are not signed in';
 
-interface Options<A extends unknown[], R, P> {
+interface Mapping<A extends unknown[], R, P> {
   /** Builds the success's payload from the call's result and the command's arguments. */
-  payload?: (result: R, ...args: A) => P;
+  payload: (result: R, ...args: A) => P;
 }
 
-interface OptionsWithoutToken<A extends unknown[], R, P> extends Options<A, R, P> {
+interface WithoutToken {
   /** The call works without a token (the sign-in itself): it is given none and runs while signed out. */
   needsToken: false;
 }
@@ -70,7 +70,8 @@ type Maker<A extends unknown[]> = (...args: A) => Command<TokenState>;
  * A command maker: each command dispatches the request, calls the backend with its arguments and the
  * `auth` token, and dispatches the success with the result (or the payload mapped from it); a failed
  * call, a missing token or a reducer that throws on the success ends in the failure with a readable
- * error. The command never rejects on those: its failure is in the state.
+ * error. The command never rejects on those: its failure is in the state. Only a reducer that throws
+ * on the failure itself gets through, as a store fault has nowhere else to go.
  */
 export function makeCommand<N extends string, A extends unknown[], R extends P, P extends object>(
   operation: Operation<N, P>,
@@ -79,17 +80,17 @@ export function makeCommand<N extends string, A extends unknown[], R extends P, 
 export function makeCommand<N extends string, A extends unknown[], R, P extends object>(
   operation: Operation<N, P>,
   call: (...args: [...A, Token]) => Promise<R>,
-  options: Options<A, R, P> & { payload: (result: R, ...args: A) => P },
+  options: Mapping<A, R, P>,
 ): Maker<A>;
 export function makeCommand<N extends string, A extends unknown[], R extends P, P extends object>(
   operation: Operation<N, P>,
   call: (...args: A) => Promise<R>,
-  options: OptionsWithoutToken<A, R, P>,
+  options: WithoutToken,
 ): Maker<A>;
 export function makeCommand<N extends string, A extends unknown[], R, P extends object>(
   operation: Operation<N, P>,
   call: (...args: A) => Promise<R>,
-  options: OptionsWithoutToken<A, R, P> & { payload: (result: R, ...args: A) => P },
+  options: WithoutToken & Mapping<A, R, P>,
 ): Maker<A>;
 export function makeCommand(
   operation: Operation<string, object>,
