@@ -1,5 +1,6 @@
 // The one road to the backend: prepare a request, send it, unwrap the JSON envelope of the answer.
 import { API_URL } from '../config';
+import { isObject } from '../store';
 import type { EntityId, ImageSource, Token } from './entities';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -54,10 +55,6 @@ export function request(url: string, options: RequestOptions, token?: Credential
   const init: RequestInit = { method: options.method, headers };
   if (options.body !== undefined) init.body = options.body;
   return new Request(url, init);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function failure(status: number, body: unknown): APIError {

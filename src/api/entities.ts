@@ -1,5 +1,8 @@
 // The seven kinds of record the backend sends, as they sit in the tables once flattened, and the
 // schemas that describe their relations. A kind's record type and its schema share one name.
+import type { Table } from '../store';
+
+export type { Table };
 
 // The image source is the image layer's type; it is re-exported here beside the records that hold one.
 import type { ImageSource } from '../platform/images';
@@ -84,8 +87,6 @@ export interface Token {
   secret: string;
   owner: UserId;
 }
-
-export type Table<T> = Record<string, T>;
 
 /** One table per kind that received at least one record; the others are absent. */
 export interface Entities {

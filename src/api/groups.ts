@@ -1,7 +1,7 @@
-import { apiUrl, fetchJSON, pathId, request, type Credential } from './client';
+import { pathId, type Credential } from './client';
 import { Group, type EntityId, type Normalized, type UserId } from './entities';
 import { jsonBody } from './body';
-import { normalize } from './normalize';
+import { fetchData, fetchEntities } from './fetch';
 
 export interface GroupInput {
   name: string;
@@ -9,19 +9,18 @@ export interface GroupInput {
   roles: { admin: boolean; user: UserId }[];
 }
 
+const groupPath = (id: EntityId): string => `/groups/${pathId(id, 'group')}`;
+
 export async function getGroups(token: Credential): Promise<Normalized<EntityId[]>> {
-  const data = await fetchJSON(request(apiUrl('/groups'), { method: 'GET' }, token));
-  return normalize(data, [Group]);
+  return fetchEntities('/groups', { method: 'GET' }, [Group], token);
 }
 
 export async function getGroup(id: EntityId, token: Credential): Promise<Normalized<EntityId>> {
-  const url = apiUrl(`/groups/${pathId(id, 'group')}`);
-  return normalize(await fetchJSON(request(url, { method: 'GET' }, token)), Group);
+  return fetchEntities(groupPath(id), { method: 'GET' }, Group, token);
 }
 
 export async function createGroup(group: GroupInput, token: Credential): Promise<Normalized<EntityId>> {
-  const data = await fetchJSON(request(apiUrl('/groups'), { method: 'POST', body: jsonBody(group) }, token));
-  return normalize(data, Group);
+  return fetchEntities('/groups', { method: 'POST', body: jsonBody(group) }, Group, token);
 }
 
 export async function updateGroup(
@@ -29,10 +28,9 @@ export async function updateGroup(
   group: GroupInput,
   token: Credential,
 ): Promise<Normalized<EntityId>> {
-  const url = apiUrl(`/groups/${pathId(id, 'group')}`);
-  return normalize(await fetchJSON(request(url, { method: 'PUT', body: jsonBody(group) }, token)), Group);
+  return fetchEntities(groupPath(id), { method: 'PUT', body: jsonBody(group) }, Group, token);
 }
 
 export async function deleteGroup(id: EntityId, token: Credential): Promise<void> {
-  await fetchJSON(request(apiUrl(`/groups/${pathId(id, 'group')}`), { method: 'DELETE' }, token));
+  await fetchData(groupPath(id), { method: 'DELETE' }, token);
 }

@@ -1,7 +1,7 @@
-import { apiUrl, fetchJSON, pathId, request, type Credential } from './client';
+import { pathId, type Credential } from './client';
 import { Invite, type EntityId, type Normalized } from './entities';
 import { jsonBody } from './body';
-import { normalize } from './normalize';
+import { fetchEntities } from './fetch';
 
 /** The members of an invite the app changes: `seen` when the ping is opened, or the answer flags. */
 export interface InviteInput {
@@ -17,8 +17,9 @@ export async function saveInvite(
   token: Credential,
 ): Promise<Normalized<EntityId>> {
   const ping = pathId(pingId, 'ping');
-  const url = apiUrl(`/pings/${ping}/invites/${pathId(invite.id, 'invite')}`);
-  const data = await fetchJSON(request(url, { method: 'PUT', body: jsonBody(invite) }, token));
+  const path = `/pings/${ping}/invites/${pathId(invite.id, 'invite')}`;
   // The answer may leave out its ping; it is the one in the path.
-  return normalize(data, Invite, { parent: Number(ping) });
+  return fetchEntities(path, { method: 'PUT', body: jsonBody(invite) }, Invite, token, {
+    parent: Number(ping),
+  });
 }

@@ -139,6 +139,77 @@ describe('normalize', () => {
   });
 });
 
+// Ids come from outside: built-in member names must be entries like any other, and nothing may be
+// written onto the built-in objects.
+describe('normalize with ids named like built-in members', () => {
+  const hostile = ['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf'];
+  // Parsed from text, as an answer arrives, so "__proto__" is an own member and not the prototype.
+  const parsed = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+  const answer = (id: string): unknown =>
+    JSON.parse(
+      `{"id": 3, "invites": [{"id": 20, "user": {"id": "${id}", "name": "X"}, "inviter": "${id}"}]}`,
+    );
+
+  it.each(hostile)('keeps a single user %s as data', (id) => {
+    const { entities, result } = normalize(parsed({ id, name: 'X', picture: 'x.png' }), User);
+    expect(result).toBe(id);
+    expect(Object.keys(entities.users ?? {})).toEqual([id]);
+    expect(Object.hasOwn(entities.users ?? {}, id)).toBe(true);
+    expect(entities.users?.[id]).toEqual({ id, name: 'X', picture: 'x.png' });
+  });
+
+  it.each(hostile)('keeps a list of users with %s, merged twice, as data', (id) => {
+    const { entities, result } = normalize(
+      parsed([
+        { id, name: 'X', picture: 'x.png' },
+        { id: '7', name: 'Seven' },
+        { id, name: 'Y' },
+      ]),
+      [User],
+    );
+    expect(result).toEqual([id, '7', id]);
+    expect(Object.keys(entities.users ?? {}).sort()).toEqual([id, '7'].sort());
+    expect(Object.hasOwn(entities.users ?? {}, id)).toBe(true);
+    expect(entities.users?.[id]).toEqual({ id, name: 'Y', picture: 'x.png' });
+  });
+
+  it.each(hostile)('keeps a user %s nested in a ping as data', (id) => {
+    const { entities } = normalize(answer(id), Ping);
+    expect(Object.keys(entities.users ?? {})).toEqual([id]);
+    expect(Object.hasOwn(entities.users ?? {}, id)).toBe(true);
+    expect(entities.users?.[id]).toEqual({ id, name: 'X' });
+    expect(entities.invites?.[20]).toEqual({ id: 20, ping: 3, user: id, inviter: id });
+  });
+
+  it('leaves the built-in objects untouched', () => {
+    for (const id of hostile) {
+      normalize(answer(id), Ping);
+      normalize(
+        parsed([
+          { id, name: 'X' },
+          { id, name: 'Y' },
+        ]),
+        [User],
+      );
+    }
+    expect(Object.name).toBe('Object');
+    expect(Object.hasOwn(Object, 'id')).toBe(false);
+    expect(Object.prototype.toString.call([])).toBe('[object Array]');
+    expect(typeof Object.prototype.hasOwnProperty).toBe('function');
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+  });
+
+  it('keeps a member named __proto__ as data when a record is met twice', () => {
+    const twice: unknown = JSON.parse(
+      '[{"id": "1", "__proto__": {"admin": true}}, {"id": "1", "__proto__": {"x": 1}}]',
+    );
+    const user = normalize(twice, [User]).entities.users?.['1'];
+    expect(Object.getPrototypeOf(user)).toBe(Object.prototype);
+    expect(Object.hasOwn(user ?? {}, '__proto__')).toBe(true);
+    expect((user as unknown as Record<string, unknown>).admin).toBeUndefined();
+  });
+});
+
 // Random ping answers, fully nested, with ids drawn from small ranges so records repeat and merge.
 const userArb = fc.record(
   { id: fc.integer({ min: 1, max: 6 }).map(String), name: fc.string(), picture: fc.webUrl() },

@@ -1,9 +1,12 @@
 // Flattens a nested backend answer into one table per kind, keyed by id, with every relation
 // replaced by the id (or ids) of the records it held.
+// Ids and member names come from outside, so tables have no prototype: an id "constructor" or
+// "__proto__" is an entry like any other.
+import { emptyTable, isObject, type Table } from '../store';
 import type { Entities, EntityId, ListSchema, Normalized, Schema, TableName } from './entities';
 
 type Fields = Record<string, unknown>;
-type Tables = Partial<Record<TableName, Record<string, Fields>>>;
+type Tables = Partial<Record<TableName, Table<Fields>>>;
 
 export interface NormalizeOptions {
   /**
@@ -11,10 +14,6 @@ export interface NormalizeOptions {
    * Their back-reference is filled from it as if they had arrived nested in that record.
    */
   parent?: EntityId;
-}
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isKey(value: unknown): value is EntityId {
@@ -57,23 +56,25 @@ function flatten(
       let ids: unknown[] | undefined;
       for (let i = 0; i < held.length; i++) {
         const element: unknown = held[i];
-        if (isRecord(element)) {
+        if (isObject(element)) {
           ids ??= held.slice();
           ids[i] = flatten(element, relation.target, tables, schema.table, id);
         }
       }
       // A list that held ids only is already flat; it is copied so the table never shares the answer's arrays.
       record[relation.member] = ids ?? held.slice();
-    } else if (isRecord(held)) {
+    } else if (isObject(held)) {
       record[relation.member] = flatten(held, relation.target, tables, schema.table, id);
     }
   }
 
-  const table = (tables[schema.table] ??= {});
+  const table = (tables[schema.table] ??= emptyTable());
   const key = String(id);
   const earlier = table[key];
-  // Two occurrences in one answer merge member by member; the later one wins.
+  // Two occurrences in one answer merge member by member; the later one wins. A member named
+  // "__proto__" would make the plain assignment change the record's prototype, so it is copied as data.
   if (earlier === undefined) table[key] = record;
+  else if (Object.hasOwn(record, '__proto__')) table[key] = { ...earlier, ...record };
   else Object.assign(earlier, record);
   return id;
 }
@@ -84,7 +85,7 @@ function top(
   tables: Tables,
   options: NormalizeOptions | undefined,
 ): EntityId {
-  if (!isRecord(value)) throw new Error(`Expected ${named(schema)} in the answer, got ${describe(value)}`);
+  if (!isObject(value)) throw new Error(`Expected ${named(schema)} in the answer, got ${describe(value)}`);
   const parent = options?.parent;
   return parent === undefined || schema.backReference === undefined
     ? flatten(value, schema, tables, undefined, undefined)
@@ -97,6 +98,11 @@ export function normalize(
   schema: ListSchema,
   options?: NormalizeOptions,
 ): Normalized<EntityId[]>;
+export function normalize(
+  value: unknown,
+  schema: Schema | ListSchema,
+  options?: NormalizeOptions,
+): Normalized<EntityId | EntityId[]>;
 export function normalize(
   value: unknown,
   schema: Schema | ListSchema,

@@ -1,7 +1,7 @@
-import { apiUrl, fetchJSON, pathId, request, type Credential } from './client';
+import { apiUrl, pathId, request, type Credential } from './client';
 import { Ping, type EntityId, type Normalized, type UserId } from './entities';
 import { jsonBody, localFile } from './body';
-import { normalize } from './normalize';
+import { fetchData, fetchEntities } from './fetch';
 
 /** A ping as the form saves it; members are sent in this order. */
 export interface PingInput {
@@ -17,19 +17,20 @@ export interface PingInput {
   invites: { admin: boolean; user: UserId }[];
 }
 
+const pingPath = (id: EntityId): string => `/pings/${pathId(id, 'ping')}`;
+
 export async function getPings(token: Credential): Promise<Normalized<EntityId[]>> {
-  return normalize(await fetchJSON(request(apiUrl('/pings'), { method: 'GET' }, token)), [Ping]);
+  return fetchEntities('/pings', { method: 'GET' }, [Ping], token);
 }
 
 export async function getPing(id: EntityId, token: Credential): Promise<Normalized<EntityId>> {
-  const url = apiUrl(`/pings/${pathId(id, 'ping')}`);
-  return normalize(await fetchJSON(request(url, { method: 'GET' }, token)), Ping);
+  return fetchEntities(pingPath(id), { method: 'GET' }, Ping, token);
 }
 
 async function sendPicture(id: EntityId, picture: Blob, token: Credential): Promise<void> {
   const form = new FormData();
   form.append('picture', picture, 'picture.jpg');
-  const url = apiUrl(`/pings/${pathId(id, 'ping')}/picture`);
+  const url = apiUrl(`${pingPath(id)}/picture`);
   const response = await fetch(
     request(url, { method: 'PUT', body: form, headers: { 'Content-Type': 'multipart/form-data' } }, token),
   );
@@ -54,8 +55,7 @@ async function savePing(
 ): Promise<Normalized<EntityId>> {
   // The file is read first: a picture that cannot be read then fails the save before anything is stored.
   const picture = ping.picture ? await localFile(ping.picture, 'image/jpeg') : undefined;
-  const data = await fetchJSON(request(apiUrl(path), { method, body: jsonBody(ping) }, token));
-  const saved = normalize(data, Ping);
+  const saved = await fetchEntities(path, { method, body: jsonBody(ping) }, Ping, token);
   if (picture) await sendPicture(saved.result, picture, token);
   return saved;
 }
@@ -69,9 +69,9 @@ export async function updatePing(
   ping: PingInput,
   token: Credential,
 ): Promise<Normalized<EntityId>> {
-  return savePing('PUT', `/pings/${pathId(id, 'ping')}`, ping, token);
+  return savePing('PUT', pingPath(id), ping, token);
 }
 
 export async function destroyPing(id: EntityId, token: Credential): Promise<void> {
-  await fetchJSON(request(apiUrl(`/pings/${pathId(id, 'ping')}`), { method: 'DELETE' }, token));
+  await fetchData(pingPath(id), { method: 'DELETE' }, token);
 }

@@ -1,20 +1,20 @@
-import { apiUrl, fetchJSON, request, type Credential } from './client';
+import type { Credential } from './client';
 import { jsonBody } from './body';
+import { fetchData } from './fetch';
 
-/** Which events the backend notifies the user about. */
+/** Which events the backend notifies the user about; fields the app does not know are kept and sent back. */
 export interface Settings {
   notifyPing: boolean;
   notifyMaybe: boolean;
   notifyGroup: boolean;
   notifyStory: boolean;
+  [field: string]: unknown;
 }
 
 export async function getSettings(token: Credential): Promise<Settings> {
-  return fetchJSON<Settings>(request(apiUrl('/settings'), { method: 'GET' }, token));
+  return fetchData<Settings>('/settings', { method: 'GET' }, token);
 }
 
 export async function putSettings(settings: Settings, token: Credential): Promise<Settings> {
-  return fetchJSON<Settings>(
-    request(apiUrl('/settings'), { method: 'PUT', body: jsonBody(settings) }, token),
-  );
+  return fetchData<Settings>('/settings', { method: 'PUT', body: jsonBody(settings) }, token);
 }

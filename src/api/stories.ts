@@ -1,7 +1,7 @@
-import { apiUrl, authenticatedSource, fetchJSON, pathId, request, type Credential } from './client';
+import { apiUrl, authenticatedSource, pathId, type Credential, type RequestOptions } from './client';
 import { Story, type EntityId, type ImageSource, type Normalized } from './entities';
 import { localFile } from './body';
-import { normalize } from './normalize';
+import { fetchEntities } from './fetch';
 
 /** A story as the composer adds it. */
 export interface StoryInput {
@@ -16,8 +16,7 @@ export interface StoryInput {
 
 export async function getStories(pingId: EntityId, token: Credential): Promise<Normalized<EntityId[]>> {
   const ping = pathId(pingId, 'ping');
-  const data = await fetchJSON(request(apiUrl(`/pings/${ping}/stories`), { method: 'GET' }, token));
-  return normalize(data, [Story], { parent: Number(ping) });
+  return fetchEntities(`/pings/${ping}/stories`, { method: 'GET' }, [Story], token, { parent: Number(ping) });
 }
 
 export async function saveStory(
@@ -34,12 +33,12 @@ export async function saveStory(
   }
   form.append('type', String(story.type));
   form.append('media', await localFile(story.media, 'image/jpeg'), 'media.jpg');
-  const prepared = request(
-    apiUrl(`/pings/${ping}/stories`),
-    { method: 'POST', body: form, headers: { 'Content-Type': 'multipart/form-data' } },
-    token,
-  );
-  return normalize(await fetchJSON(prepared), Story, { parent: Number(ping) });
+  const options: RequestOptions = {
+    method: 'POST',
+    body: form,
+    headers: { 'Content-Type': 'multipart/form-data' },
+  };
+  return fetchEntities(`/pings/${ping}/stories`, options, Story, token, { parent: Number(ping) });
 }
 
 /** The image source of a story's photo; no request is made. */

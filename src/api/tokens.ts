@@ -1,7 +1,6 @@
-import { apiUrl, fetchJSON, request } from './client';
 import { Token, type EntityId, type Normalized } from './entities';
 import { jsonBody } from './body';
-import { normalize } from './normalize';
+import { fetchEntities } from './fetch';
 
 export interface Login {
   /** The device's cloud-messaging registration token. */
@@ -13,5 +12,5 @@ export interface Login {
 /** Exchanges a Facebook login for the backend's token; sent without any credential. */
 export async function postToken(login: Login): Promise<Normalized<EntityId>> {
   const body = jsonBody({ device_token: login.device_token, facebook_token: login.facebook_token });
-  return normalize(await fetchJSON(request(apiUrl('/tokens'), { method: 'POST', body })), Token);
+  return fetchEntities('/tokens', { method: 'POST', body }, Token);
 }

@@ -1,47 +1,40 @@
 import type { Entities, KeyId } from '../api';
-import type { Action, ErrorRecord } from '../store';
+import { operation, type Action, type ErrorRecord, type OperationAction } from '../store';
 
-export const AUTH_REQUEST = 'AUTH_REQUEST';
-export const AUTH_SUCCESS = 'AUTH_SUCCESS';
-export const AUTH_FAILURE = 'AUTH_FAILURE';
-export const REAUTH_REQUEST = 'REAUTH_REQUEST';
-export const REAUTH_SUCCESS = 'REAUTH_SUCCESS';
-export const REAUTH_FAILURE = 'REAUTH_FAILURE';
+/** What a sign-in or a renewal brings: the token's id and the normalised tables with the token and its owner. */
+export interface SignedIn {
+  result: KeyId;
+  entities: Entities;
+}
+
+export const authOperation = operation<'AUTH', SignedIn>('AUTH');
+export const reauthOperation = operation<'REAUTH', SignedIn>('REAUTH');
+
+export const AUTH_REQUEST = authOperation.REQUEST;
+export const AUTH_SUCCESS = authOperation.SUCCESS;
+export const AUTH_FAILURE = authOperation.FAILURE;
+export const REAUTH_REQUEST = reauthOperation.REQUEST;
+export const REAUTH_SUCCESS = reauthOperation.SUCCESS;
+export const REAUTH_FAILURE = reauthOperation.FAILURE;
 export const AUTH_REVOKE = 'AUTH_REVOKE';
 
-export type AuthRequest = Action<typeof AUTH_REQUEST>;
-export interface AuthSuccess extends Action<typeof AUTH_SUCCESS> {
-  result: KeyId;
-  entities: Entities;
-}
-export interface AuthFailure extends Action<typeof AUTH_FAILURE> {
-  err: ErrorRecord;
-}
-export type ReauthRequest = Action<typeof REAUTH_REQUEST>;
-export interface ReauthSuccess extends Action<typeof REAUTH_SUCCESS> {
-  result: KeyId;
-  entities: Entities;
-}
-export interface ReauthFailure extends Action<typeof REAUTH_FAILURE> {
-  err: ErrorRecord;
-}
+export type AuthRequest = ReturnType<typeof authOperation.request>;
+export type AuthSuccess = ReturnType<typeof authOperation.success>;
+export type AuthFailure = ReturnType<typeof authOperation.failure>;
+export type ReauthRequest = ReturnType<typeof reauthOperation.request>;
+export type ReauthSuccess = ReturnType<typeof reauthOperation.success>;
+export type ReauthFailure = ReturnType<typeof reauthOperation.failure>;
 export type AuthRevoke = Action<typeof AUTH_REVOKE>;
 
 export type AuthAction =
-  AuthRequest | AuthSuccess | AuthFailure | ReauthRequest | ReauthSuccess | ReauthFailure | AuthRevoke;
+  OperationAction<typeof authOperation> | OperationAction<typeof reauthOperation> | AuthRevoke;
 
-export const authRequest = (): AuthRequest => ({ type: AUTH_REQUEST });
-export const authSuccess = (result: KeyId, entities: Entities): AuthSuccess => ({
-  type: AUTH_SUCCESS,
-  result,
-  entities,
-});
-export const authFailure = (err: ErrorRecord): AuthFailure => ({ type: AUTH_FAILURE, err });
-export const reauthRequest = (): ReauthRequest => ({ type: REAUTH_REQUEST });
-export const reauthSuccess = (result: KeyId, entities: Entities): ReauthSuccess => ({
-  type: REAUTH_SUCCESS,
-  result,
-  entities,
-});
-export const reauthFailure = (err: ErrorRecord): ReauthFailure => ({ type: REAUTH_FAILURE, err });
+export const authRequest = (): AuthRequest => authOperation.request();
+export const authSuccess = (result: KeyId, entities: Entities): AuthSuccess =>
+  authOperation.success({ result, entities });
+export const authFailure = (err: ErrorRecord): AuthFailure => authOperation.failure(err);
+export const reauthRequest = (): ReauthRequest => reauthOperation.request();
+export const reauthSuccess = (result: KeyId, entities: Entities): ReauthSuccess =>
+  reauthOperation.success({ result, entities });
+export const reauthFailure = (err: ErrorRecord): ReauthFailure => reauthOperation.failure(err);
 export const authRevoke = (): AuthRevoke => ({ type: AUTH_REVOKE });

@@ -1,17 +1,9 @@
 import { Platform } from 'react-native';
-import { postToken, type Entities, type EntityId, type KeyId, type Normalized } from '../api';
+import { postToken, type EntityId, type Normalized } from '../api';
 import { facebook } from '../platform/facebook';
 import { messaging } from '../platform/messaging';
-import { toErrorRecord, type Action, type Command, type ErrorRecord } from '../store';
-import {
-  authFailure,
-  authRequest,
-  authRevoke,
-  authSuccess,
-  reauthFailure,
-  reauthRequest,
-  reauthSuccess,
-} from './actions';
+import { lookup, makeCommand, type Command } from '../store';
+import { authOperation, authRevoke, reauthOperation } from './actions';
 
 const READ_PERMISSIONS = ['email', 'user_friends', 'user_location'];
 
@@ -33,7 +25,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<
 
 /** A success without a usable token would sign the user in with nothing to authorise requests. */
 function checkToken(answer: Normalized<EntityId>): Normalized<EntityId> {
-  const token = answer.entities.tokens?.[String(answer.result)];
+  const token = lookup(answer.entities.tokens, answer.result);
   const owner: unknown = token?.owner;
   if (
     !token ||
@@ -68,28 +60,11 @@ async function signIn(): Promise<Normalized<EntityId>> {
   return checkToken(answer);
 }
 
-function signInCommand(
-  request: () => Action,
-  success: (result: KeyId, entities: Entities) => Action,
-  failure: (err: ErrorRecord) => Action,
-): Command<unknown> {
-  return async (dispatch) => {
-    dispatch(request());
-    try {
-      const { result, entities } = await signIn();
-      // A reducer that fails on the success lands as a failure too.
-      dispatch(success(result, entities));
-    } catch (error) {
-      dispatch(failure(toErrorRecord(error)));
-    }
-  };
-}
-
 /** Signs in. */
-export const auth = (): Command<unknown> => signInCommand(authRequest, authSuccess, authFailure);
+export const auth = makeCommand(authOperation, signIn, { needsToken: false });
 
 /** Renews the backend token by running the whole sign-in again. */
-export const reauth = (): Command<unknown> => signInCommand(reauthRequest, reauthSuccess, reauthFailure);
+export const reauth = makeCommand(reauthOperation, signIn, { needsToken: false });
 
 /** Signs out: Facebook forgets its token; the messaging registration stays. */
 export const revoke =

@@ -1,23 +1,26 @@
-import type { Action } from '../store';
-import type { AuthAction } from './actions';
+import { lookup, requestFlags, type Action } from '../store';
+import { AUTH_REVOKE, authOperation, reauthOperation, type AuthAction } from './actions';
 import type { AuthState } from './state';
 import { initialState } from './state';
+
+// One `err` for sign-in and renewal: only a later failure replaces it, a success keeps it.
+const flags = requestFlags<AuthState>(
+  [
+    { operation: authOperation, flag: 'isLoading', error: 'err' },
+    { operation: reauthOperation, flag: 'isLoading', error: 'err' },
+  ],
+  { errors: 'single' },
+);
 
 export function reducer(state: AuthState = initialState, incoming: Action): AuthState {
   const action = incoming as AuthAction;
   switch (action.type) {
-    case 'AUTH_REQUEST':
-    case 'REAUTH_REQUEST':
-      return { ...state, isLoading: true };
     case 'AUTH_SUCCESS':
     case 'REAUTH_SUCCESS':
-      return { ...state, isLoading: false, token: action.entities.tokens?.[String(action.result)] ?? null };
-    case 'AUTH_FAILURE':
-    case 'REAUTH_FAILURE':
-      return { ...state, isLoading: false, err: action.err };
-    case 'AUTH_REVOKE':
-      return { ...state, token: null };
+      return { ...flags(state, action), token: lookup(action.entities.tokens, action.result) ?? null };
+    case AUTH_REVOKE:
+      return state.token === null ? state : { ...state, token: null };
     default:
-      return state;
+      return flags(state, action);
   }
 }

@@ -1,8 +1,9 @@
 // The web layers that stand in for outside services talk to the backend's dev endpoints.
 import { API_URL } from '../config';
+// The leaf itself, not the store's surface: a platform layer needs none of the store's views.
+import { isObject } from '../store/isObject';
 
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isObject };
 
 /** Origin of the dev endpoints: the backend's own. */
 export function devServerOrigin(): string {

@@ -1,13 +1,7 @@
+import type { Settings } from '../api';
 import type { ErrorRecord } from '../store';
 
-/** The backend's settings record; fields the app does not know are kept and sent back. */
-export interface Settings {
-  notifyPing: boolean;
-  notifyMaybe: boolean;
-  notifyStory: boolean;
-  notifyGroup: boolean;
-  [field: string]: unknown;
-}
+export type { Settings };
 
 export interface SettingsState {
   err: ErrorRecord | null;

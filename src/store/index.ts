@@ -3,5 +3,21 @@ export { combineReducers, createStore } from './store';
 export { connect, StoreProvider, useSelector, useStore } from './connect';
 export type { ErrorRecord } from './errors';
 export { toErrorRecord } from './errors';
+export { isObject } from './isObject';
 export type { Table } from './tables';
-export { emptyTable, lookup } from './tables';
+export { emptyTable, lookup, mergeEntities, mergeTable } from './tables';
+export type {
+  FailureAction,
+  FailureType,
+  Operation,
+  OperationAction,
+  RequestAction,
+  RequestType,
+  RequestTypes,
+  SuccessAction,
+  SuccessType,
+  TokenState,
+} from './request';
+export { makeCommand, NOT_SIGNED_IN, operation, requestTypes } from './request';
+export type { ErrorKey, FlagKey, FlagOptions, FlagRule, RequestState } from './flags';
+export { requestFlags } from './flags';

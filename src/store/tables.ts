@@ -15,3 +15,27 @@ export function lookup<T>(table: Table<T> | undefined, id: string | number): T |
   const key = String(id);
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
+
+/**
+ * The table with every incoming record in place of the stored one of its id, whole; the other records
+ * stay. The same table comes back when nothing arrives.
+ */
+export function mergeTable<T>(table: Table<T>, incoming: Table<T> | undefined): Table<T> {
+  if (incoming === undefined) return table;
+  let merged: Table<T> | undefined;
+  for (const key of Object.keys(incoming)) {
+    // A fresh table without a prototype, so that an id such as "__proto__" lands as an own entry.
+    merged ??= Object.assign(emptyTable<T>(), table);
+    merged[key] = incoming[key]!;
+  }
+  return merged ?? table;
+}
+
+/** The slice with `incoming` merged into its `entities`, or the same slice when nothing arrives. */
+export function mergeEntities<T, S extends { entities: Table<T> }>(
+  state: S,
+  incoming: Table<T> | undefined,
+): S {
+  const entities = mergeTable(state.entities, incoming);
+  return entities === state.entities ? state : { ...state, entities };
+}

@@ -1,7 +1,5 @@
+import { isObject } from '../../store/isObject';
 import type { MessagePayload } from './types';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A payload from outside (the push stream, the page's address) as the app may receive it, or null

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { Token } from '../api';
+import type { Action } from '../store';
+import { reducer } from './reducer';
+import type { AuthState } from './state';
+
+const old: Token = { id: 1, secret: 'old', owner: '10' };
+const fresh: Token = { id: 2, secret: 'fresh', owner: '10' };
+const failure = { message: 'Facebook login was cancelled' };
+const earlier = { message: 'Earlier failure' };
+const idle: AuthState = { err: earlier, isLoading: false, token: old };
+const loading: AuthState = { ...idle, isLoading: true };
+
+describe('auth reducer', () => {
+  it.each<[string, Action & Record<string, unknown>, AuthState, AuthState]>([
+    ['AUTH_REQUEST', { type: 'AUTH_REQUEST' }, idle, loading],
+    ['REAUTH_REQUEST', { type: 'REAUTH_REQUEST' }, idle, loading],
+    [
+      'AUTH_SUCCESS',
+      { type: 'AUTH_SUCCESS', result: 2, entities: { tokens: { '1': old, '2': fresh } } },
+      loading,
+      { err: earlier, isLoading: false, token: fresh },
+    ],
+    [
+      'REAUTH_SUCCESS',
+      { type: 'REAUTH_SUCCESS', result: '2', entities: { tokens: { '2': fresh } } },
+      loading,
+      { err: earlier, isLoading: false, token: fresh },
+    ],
+    ['AUTH_FAILURE', { type: 'AUTH_FAILURE', err: failure }, loading, { ...idle, err: failure }],
+    ['REAUTH_FAILURE', { type: 'REAUTH_FAILURE', err: failure }, loading, { ...idle, err: failure }],
+    ['AUTH_REVOKE', { type: 'AUTH_REVOKE' }, loading, { ...loading, token: null }],
+  ])('answers %s', (_name, action, start, expected) => {
+    expect(reducer(start, action)).toEqual(expected);
+  });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__'])(
+    'finds no token for a result %s that the tokens table does not hold',
+    (result) => {
+      const next = reducer(loading, {
+        type: 'AUTH_SUCCESS',
+        result,
+        entities: { tokens: { '2': fresh } },
+      } as Action);
+      expect(next.token).toBeNull();
+    },
+  );
+
+  it('returns the same record for actions it does not handle', () => {
+    expect(reducer(loading, { type: 'FETCH_PINGS_REQUEST' })).toBe(loading);
+  });
+});

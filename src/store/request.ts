@@ -1,0 +1,132 @@
+// The request triplet: one operation name gives three action types, their creators, and the command
+// that runs a backend call between them.
+import type { Token } from '../api';
+import { toErrorRecord, type ErrorRecord } from './errors';
+import type { Action, Command } from './store';
+
+export type RequestType<N extends string> = `${N}_REQUEST`;
+export type SuccessType<N extends string> = `${N}_SUCCESS`;
+export type FailureType<N extends string> = `${N}_FAILURE`;
+
+export type RequestAction<N extends string> = Action<RequestType<N>>;
+export type SuccessAction<N extends string, P extends object> = Action<SuccessType<N>> & P;
+export interface FailureAction<N extends string> extends Action<FailureType<N>> {
+  err: ErrorRecord;
+}
+
+/** The three type texts of one operation. */
+export interface RequestTypes<N extends string = string> {
+  readonly REQUEST: RequestType<N>;
+  readonly SUCCESS: SuccessType<N>;
+  readonly FAILURE: FailureType<N>;
+}
+
+/** An operation's type texts with the creators of its three actions; `P` is the success's payload. */
+export interface Operation<N extends string, P extends object> extends RequestTypes<N> {
+  request(): RequestAction<N>;
+  success(payload: P): SuccessAction<N, P>;
+  failure(err: ErrorRecord): FailureAction<N>;
+}
+
+/** Any of an operation's three actions, for a reducer's discriminated union. */
+export type OperationAction<O> =
+  O extends Operation<infer N, infer P> ? RequestAction<N> | SuccessAction<N, P> | FailureAction<N> : never;
+
+export function requestTypes<N extends string>(name: N): RequestTypes<N> {
+  return { REQUEST: `${name}_REQUEST`, SUCCESS: `${name}_SUCCESS`, FAILURE: `${name}_FAILURE` };
+}
+
+export function operation<N extends string, P extends object>(name: N): Operation<N, P> {
+  const types = requestTypes(name);
+  return {
+    ...types,
+    request: () => ({ type: types.REQUEST }),
+    // The type goes last, so no payload member can overwrite it.
+    success: (payload) => ({ ...payload, type: types.SUCCESS }),
+    failure: (err) => ({ type: types.FAILURE, err }),
+  };
+}
+
+/** The one slice a backend command reads: the signed-in user's token. */
+export interface TokenState {
+  auth: { token: Token | null };
+}
+
+export const NOT_SIGNED_IN = 'You are not signed in';
+
+interface Mapping<A extends unknown[], R, P> {
+  /** Builds the success's payload from the call's result and the command's arguments. */
+  payload: (result: R, ...args: A) => P;
+}
+
+interface WithoutToken {
+  /** The call works without a token (the sign-in itself): it is given none and runs while signed out. */
+  needsToken: false;
+}
+
+type Maker<A extends unknown[]> = (...args: A) => Command<TokenState>;
+
+/**
+ * A command maker: each command dispatches the request, calls the backend with its arguments and the
+ * `auth` token, and dispatches the success with the result (or the payload mapped from it); a failed
+ * call, a missing token or a reducer that throws on the success ends in the failure with a readable
+ * error. The command never rejects on those: its failure is in the state. Only a reducer that throws
+ * on the failure itself gets through, as a store fault has nowhere else to go.
+ */
+export function makeCommand<N extends string, A extends unknown[], R extends P, P extends object>(
+  operation: Operation<N, P>,
+  call: (...args: [...A, Token]) => Promise<R>,
+): Maker<A>;
+export function makeCommand<N extends string, A extends unknown[], R, P extends object>(
+  operation: Operation<N, P>,
+  call: (...args: [...A, Token]) => Promise<R>,
+  options: Mapping<A, R, P>,
+): Maker<A>;
+export function makeCommand<N extends string, A extends unknown[], R extends P, P extends object>(
+  operation: Operation<N, P>,
+  call: (...args: A) => Promise<R>,
+  options: WithoutToken,
+): Maker<A>;
+export function makeCommand<N extends string, A extends unknown[], R, P extends object>(
+  operation: Operation<N, P>,
+  call: (...args: A) => Promise<R>,
+  options: WithoutToken & Mapping<A, R, P>,
+): Maker<A>;
+export function makeCommand(
+  operation: Operation<string, object>,
+  backend: (...args: never) => Promise<unknown>,
+  options: { payload?: (result: never, ...args: never[]) => object; needsToken?: boolean } = {},
+): Maker<unknown[]> {
+  const call = backend as (...args: unknown[]) => Promise<unknown>;
+  const toPayload = (options.payload ?? ((result: object) => result)) as (
+    result: unknown,
+    ...args: unknown[]
+  ) => object;
+  const needsToken = options.needsToken !== false;
+  return (...args) =>
+    async (dispatch, getState) => {
+      let success: Action;
+      try {
+        dispatch(operation.request());
+        let result: unknown;
+        if (needsToken) {
+          const token = getState().auth.token;
+          // Without a token the backend would only refuse; no request is made.
+          if (!token) throw new Error(NOT_SIGNED_IN);
+          result = await call(...args, token);
+        } else {
+          result = await call(...args);
+        }
+        success = operation.success(toPayload(result, ...args));
+      } catch (error) {
+        dispatch(operation.failure(toErrorRecord(error)));
+        return;
+      }
+      try {
+        dispatch(success);
+      } catch (error) {
+        // A reducer that throws on the success leaves the tree as it was; the failure says why.
+        dispatch(operation.failure(toErrorRecord(error)));
+      }
+    };
+}
