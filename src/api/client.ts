@@ -1,7 +1,7 @@
 // The one road to the backend: prepare a request, send it, unwrap the JSON envelope of the answer.
 import { API_URL } from '../config';
-import { isObject } from '../store';
-import type { EntityId, ImageSource, Token } from './entities';
+import { isObject, type Credential } from '../store';
+import type { EntityId, ImageSource } from './entities';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -12,7 +12,7 @@ export interface RequestOptions {
 }
 
 /** The part of a token the client reads. */
-export type Credential = Pick<Token, 'secret'>;
+export type { Credential };
 
 /** A failure the backend reported, with its complaints per request field (field name to translation key). */
 export class APIError extends Error {

@@ -7,6 +7,7 @@ export { isObject } from './isObject';
 export type { Table } from './tables';
 export { emptyTable, lookup, mergeEntities, mergeTable } from './tables';
 export type {
+  Credential,
   FailureAction,
   FailureType,
   Operation,

@@ -1,10 +1,10 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { getPing, getPings, type EntityId, type Entities, type Token } from '../api';
+import { getPing, getPings, type EntityId, type Entities, type Credential } from '../api';
 import { makeCommand, NOT_SIGNED_IN, operation, requestTypes, type TokenState } from './request';
 import type { Action, Reducer } from './store';
 import { combineReducers, createStore } from './store';
 
-const token: Token = { id: 1, secret: 's3cret', owner: '10' };
+const token = { id: 1, secret: 's3cret', owner: '10' };
 const answer = { entities: { users: { '10': { id: '10', name: 'Ann', picture: 'p' } } }, result: '10' };
 
 interface Fetched {
@@ -15,7 +15,7 @@ const FETCH_USER = operation<'FETCH_USER', Fetched>('FETCH_USER');
 const DESTROY_USER = operation<'DESTROY_USER', { user: string }>('DESTROY_USER');
 
 /** A store holding a token (or none) that keeps every action it folds, with a reducer that may throw. */
-function setUp(held: Token | null, throwsOn?: string) {
+function setUp(held: Credential | null, throwsOn?: string) {
   const auth: Reducer<TokenState['auth']> = (state = { token: held }) => state;
   const log: Reducer<Action[]> = (state = [], action) => {
     if (action.type === throwsOn) throw new Error(`Reducer broke on ${action.type}`);
@@ -51,7 +51,7 @@ describe('requestTypes and operation', () => {
 describe('makeCommand', () => {
   type Case = [
     name: string,
-    held: Token | null,
+    held: Credential | null,
     backend: () => Promise<unknown>,
     throwsOn: string | undefined,
     expected: object[],
@@ -99,8 +99,8 @@ describe('makeCommand', () => {
   ])(
     'on %s dispatches the triplet and completes normally',
     async (_name, held, backend, throwsOn, expected, calls) => {
-      const call = vi.fn((_id: string, _token: Token) => backend());
-      const fetchUser = makeCommand(FETCH_USER, call as (id: string, token: Token) => Promise<Fetched>);
+      const call = vi.fn((_id: string, _token: Credential) => backend());
+      const fetchUser = makeCommand(FETCH_USER, call as (id: string, token: Credential) => Promise<Fetched>);
       const store = setUp(held, throwsOn);
 
       await expect(store.dispatch(fetchUser('10'))).resolves.toBeUndefined();
@@ -112,8 +112,8 @@ describe('makeCommand', () => {
   );
 
   it('reads the token from the tree after the request is folded in', async () => {
-    const seen: Token[] = [];
-    const fetchUser = makeCommand(FETCH_USER, (_id: string, held: Token) => {
+    const seen: Credential[] = [];
+    const fetchUser = makeCommand(FETCH_USER, (_id: string, held: Credential) => {
       seen.push(held);
       return Promise.resolve(answer);
     });
@@ -126,7 +126,7 @@ describe('makeCommand', () => {
   });
 
   it('maps the result and the arguments to the payload the caller names', async () => {
-    const destroyUser = makeCommand(DESTROY_USER, (_id: string, _token: Token) => Promise.resolve(), {
+    const destroyUser = makeCommand(DESTROY_USER, (_id: string, _token: Credential) => Promise.resolve(), {
       payload: (_nothing, id) => ({ user: id }),
     });
     const store = setUp(token);
@@ -138,7 +138,7 @@ describe('makeCommand', () => {
   });
 
   it('turns a payload mapping that throws into the failure', async () => {
-    const destroyUser = makeCommand(DESTROY_USER, (_id: string, _token: Token) => Promise.resolve(), {
+    const destroyUser = makeCommand(DESTROY_USER, (_id: string, _token: Credential) => Promise.resolve(), {
       payload: () => {
         throw new Error('Unreadable answer');
       },
@@ -164,7 +164,7 @@ describe('makeCommand', () => {
   });
 
   it('turns a non-error rejection into a readable failure', async () => {
-    const fetchUser = makeCommand(FETCH_USER, (_id: string, _token: Token) =>
+    const fetchUser = makeCommand(FETCH_USER, (_id: string, _token: Credential) =>
       Promise.reject(undefined as unknown as Error),
     );
     const store = setUp(token);

@@ -1,6 +1,5 @@
 // The request triplet: one operation name gives three action types, their creators, and the command
 // that runs a backend call between them.
-import type { Token } from '../api';
 import { toErrorRecord, type ErrorRecord } from './errors';
 import type { Action, Command } from './store';
 
@@ -47,9 +46,14 @@ export function operation<N extends string, P extends object>(name: N): Operatio
   };
 }
 
+/** The part of the backend's token that authorises a request. */
+export interface Credential {
+  secret: string;
+}
+
 /** The one slice a backend command reads: the signed-in user's token. */
 export interface TokenState {
-  auth: { token: Token | null };
+  auth: { token: Credential | null };
 }
 
 export const NOT_SIGNED_IN = 'You are not signed in';
@@ -75,11 +79,11 @@ type Maker<A extends unknown[]> = (...args: A) => Command<TokenState>;
  */
 export function makeCommand<N extends string, A extends unknown[], R extends P, P extends object>(
   operation: Operation<N, P>,
-  call: (...args: [...A, Token]) => Promise<R>,
+  call: (...args: [...A, Credential]) => Promise<R>,
 ): Maker<A>;
 export function makeCommand<N extends string, A extends unknown[], R, P extends object>(
   operation: Operation<N, P>,
-  call: (...args: [...A, Token]) => Promise<R>,
+  call: (...args: [...A, Credential]) => Promise<R>,
   options: Mapping<A, R, P>,
 ): Maker<A>;
 export function makeCommand<N extends string, A extends unknown[], R extends P, P extends object>(
