@@ -52,7 +52,13 @@ describe('toggleUser', () => {
     { name: 'adds to an empty list', list: [], user: '1', on: true, expected: ['1'] },
     { name: 'never adds twice', list: ['1', '2'], user: '1', on: true, expected: ['1', '2'] },
     { name: 'removes', list: ['1', '2', '3'], user: '2', on: false, expected: ['1', '3'] },
-    { name: 'removes a missing user as a no-op', list: ['1', '2'], user: '9', on: false, expected: ['1', '2'] },
+    {
+      name: 'removes a missing user as a no-op',
+      list: ['1', '2'],
+      user: '9',
+      on: false,
+      expected: ['1', '2'],
+    },
   ])('$name', ({ list, user, on, expected }) => {
     const given = Object.freeze([...list]);
     const result = toggleUser(given, user, on);

@@ -1,2 +1,5 @@
 export type { InviteState } from './state';
 export { reducer } from './reducer';
+export { mapStatusToColor } from './status';
+// The invite editor ticks users with the same list operation as the friend screens.
+export { toggleUser } from '../friend';

@@ -1,3 +1,6 @@
 export type { PingState } from './state';
 export { reducer } from './reducer';
 export * from './actions';
+export { mapInvitesToUsers, mapStartsAt, mapUsersToInvites, type PingInvite } from './mapping';
+export { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
+export { formatStartsAt, sortPingsByStart } from './startsAt';
