@@ -9,16 +9,7 @@ vi.hoisted(() => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-      'performance',
-    ],
-  });
+  vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();

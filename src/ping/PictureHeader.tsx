@@ -94,6 +94,15 @@ function CollapsingHeader({
 
   return (
     <View style={styles.screen}>
+      {/* First for the keyboard; drawn over everything. */}
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={styles.back}
+      >
+        <Icon name="arrow-back" size={24} color={palette.primaryText} />
+      </TouchableOpacity>
       <Animated.ScrollView
         testID="picture-header-scroll"
         style={styles.screen}
@@ -126,14 +135,6 @@ function CollapsingHeader({
           </Animated.View>
         </View>
       </Animated.View>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        style={styles.back}
-      >
-        <Icon name="arrow-back" size={24} color={palette.primaryText} />
-      </TouchableOpacity>
     </View>
   );
 }
@@ -169,6 +170,7 @@ const styles = StyleSheet.create({
   },
   back: {
     position: 'absolute',
+    zIndex: 1,
     top: 20,
     left: 0,
     width: 50,

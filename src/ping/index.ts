@@ -5,4 +5,4 @@ export { mapInvitesToUsers, mapStartsAt, mapUsersToInvites, type PingInvite } fr
 export { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
 export { formatStartsAt, sortPingsByStart } from './startsAt';
 export { PictureHeader, type PictureHeaderProps } from './PictureHeader';
-export { AttendanceSelector, drawingOrder, type AttendanceSelectorProps } from './AttendanceSelector';
+export { AttendanceSelector, type AttendanceSelectorProps } from './AttendanceSelector';
