@@ -1,2 +1,3 @@
 export type { FriendState } from './state';
 export { reducer } from './reducer';
+export { compare, contains, toggleUser, toggleUsers } from './lists';

@@ -2,3 +2,6 @@ export type { InviteState } from './state';
 export { reducer } from './reducer';
 export * from './actions';
 export { countUnseenInvites } from './selectors';
+export { mapStatusToColor } from './status';
+// The invite editor ticks users with the same list operation as the friend screens.
+export { toggleUser } from '../friend';
