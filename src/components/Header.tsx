@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { font, palette } from '../style';
-import { Icon } from './Icon';
+import { BackButton } from './BackButton';
 
 export interface HeaderProps {
   title: string;
@@ -17,16 +17,7 @@ export function Header({ title, onBack, children }: HeaderProps) {
   return (
     <View style={[styles.bar, ios && styles.barIOS]}>
       <View style={styles.titleRow}>
-        {ios && onBack ? (
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            style={styles.back}
-          >
-            <Icon name="arrow-back" size={24} color={palette.primaryText} />
-          </TouchableOpacity>
-        ) : null}
+        {ios && onBack ? <BackButton onPress={onBack} /> : null}
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
@@ -53,14 +44,5 @@ const styles = StyleSheet.create({
     fontFamily: font.normal,
     fontSize: 20,
     color: palette.primaryText,
-  },
-  back: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 50,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -1,17 +1,8 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
-import {
-  Animated,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { Header, Icon } from '../components';
+import { Animated, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BackButton, Header } from '../components';
 import { font, palette } from '../style';
 
 /** Height of the header at rest, in points. */
@@ -95,14 +86,7 @@ function CollapsingHeader({
   return (
     <View style={styles.screen}>
       {/* First for the keyboard; drawn over everything. */}
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        style={styles.back}
-      >
-        <Icon name="arrow-back" size={24} color={palette.primaryText} />
-      </TouchableOpacity>
+      <BackButton onPress={onBack} style={styles.back} />
       <Animated.ScrollView
         testID="picture-header-scroll"
         style={styles.screen}
@@ -168,14 +152,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     textAlign: 'center',
   },
-  back: {
-    position: 'absolute',
-    zIndex: 1,
-    top: 20,
-    left: 0,
-    width: 50,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { zIndex: 1, top: 20 },
 });

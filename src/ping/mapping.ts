@@ -1,11 +1,7 @@
 // Turning the ping form's values into the record the backend is sent.
-import { addHours, addMinutes, format } from 'date-fns';
+import { addHours, addMinutes } from 'date-fns';
 import type { Invite, PingInput, UserId } from '../api';
-
-/** Local time with its UTC offset, to the second, without a fraction: 2017-05-01T18:30:00+02:00. */
-function formatLocalTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ssxxx");
-}
+import { formatStartTime } from '../components';
 
 /**
  * The start time to send: the words "now", "quarter" and "hour" become the current time, plus
@@ -15,11 +11,11 @@ function formatLocalTime(date: Date): string {
 export function mapStartsAt(value: string): string {
   switch (value) {
     case 'now':
-      return formatLocalTime(new Date());
+      return formatStartTime(new Date());
     case 'quarter':
-      return formatLocalTime(addMinutes(new Date(), 15));
+      return formatStartTime(addMinutes(new Date(), 15));
     case 'hour':
-      return formatLocalTime(addHours(new Date(), 1));
+      return formatStartTime(addHours(new Date(), 1));
     default:
       return value;
   }
