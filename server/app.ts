@@ -10,6 +10,7 @@ import { ReaderPool } from './db/readers';
 import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookOffRoutes, facebookRoutes } from './dev/facebook';
 import { messagingRoutes } from './dev/messaging';
+import { mapRoutes } from './dev/map';
 import { placeRoutes } from './dev/places';
 import { HttpError, installErrorHandling } from './http/errors';
 import type { IdentityVerifier } from './identity';
@@ -172,6 +173,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
 
   messagingRoutes(app, hub, { allowSend: !!options.dev });
   placeRoutes(app);
+  mapRoutes(app, () => publicUrl);
   if (options.dev) {
     facebookRoutes(app, db, () => publicUrl);
     await seedAccounts(db, publicUrl);
