@@ -11,6 +11,7 @@ import { repositories } from './db/repositories';
 import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookOffRoutes, facebookRoutes } from './dev/facebook';
 import { messagingRoutes } from './dev/messaging';
+import { mapRoutes } from './dev/map';
 import { placeRoutes } from './dev/places';
 import {
   allowOrigin,
@@ -183,6 +184,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
 
   messagingRoutes(app, hub, { allowSend: !!options.dev });
   placeRoutes(app);
+  mapRoutes(app, () => publicUrl);
   if (options.dev) {
     facebookRoutes(app, repos, () => publicUrl);
     await seedAccounts(repos, publicUrl);
