@@ -3,7 +3,8 @@
 // A busy user has 200 pings of 10 invitees, a normal one 20 pings of 8. 50 connections for 10 s
 // per route, after a short warm-up, on 127.0.0.1 only. The server and the floor run in processes
 // of their own, so the load generator does not take their CPU. BENCH_CPU_PROF=<folder> writes
-// CPU profiles of the server under test there.
+// CPU profiles of the server under test there. One load thread receives about 0.5 GB/s here, which
+// caps the floor; BENCH_LOAD_THREADS=<n> spreads the load over n threads for every route.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
@@ -28,6 +29,7 @@ const SECONDS = 10;
 const WARM_UP_SECONDS = 1;
 const READY_MS = 60_000;
 const STOP_MS = 10_000;
+const LOAD_THREADS = Math.max(0, Math.min(8, Number(process.env.BENCH_LOAD_THREADS ?? 0) || 0));
 
 interface Reader {
   secret: string;
@@ -130,6 +132,7 @@ export async function run(): Promise<void> {
           url,
           connections: CONNECTIONS,
           headers: { authorization: `Bearer ${secret}` },
+          ...(LOAD_THREADS > 0 ? { workers: LOAD_THREADS } : {}),
         };
         await autocannon({ ...options, duration: WARM_UP_SECONDS });
         return autocannon({ ...options, duration: SECONDS });
@@ -141,7 +144,7 @@ export async function run(): Promise<void> {
 
       const kb = (count: number) => `${(count / 1024).toFixed(0)} KB`;
       console.log(
-        `${CONNECTIONS} connections, ${SECONDS} s each; GET /v1/pings answers ${kb(served.busy.bytes)} ` +
+        `${CONNECTIONS} connections, ${SECONDS} s each, ${Math.max(1, LOAD_THREADS)} load thread(s); GET /v1/pings answers ${kb(served.busy.bytes)} ` +
           `(busy user), ${kb(served.normal.bytes)} (normal user)`,
       );
       line('GET /settings', trivial);
