@@ -1,13 +1,18 @@
 // The server under load for server.bench.ts, in a process of its own so that the load generator
-// does not share its event loop: seeds a busy user, listens on a free port and prints
-// {url, secret, bytes} as one line of JSON. It stops when its parent closes its standard input.
+// does not share its event loop: seeds a busy user (200 pings of 10 invitees) and a normal one
+// (20 pings of 8), listens on a free port and prints {url, busy, normal} as one line of JSON, each
+// user as {secret, bytes}. It stops when its parent closes its standard input.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
 
-const PINGS = 200;
-const INVITEES = 10;
+/** A reader of the list and its size: how many pings, how many invitees on each, the host among them. */
+const READERS = {
+  busy: { id: '100001', pings: 200, invitees: 10 },
+  normal: { id: '100003', pings: 20, invitees: 8 },
+} as const;
+const HOST = '100002';
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tumlo-bench-'));
@@ -30,10 +35,8 @@ async function main(): Promise<void> {
       });
       return token.json<{ data: { secret: string } }>().data.secret;
     };
-    // The reader, a host, and a crowd of other users to fill the invite lists.
-    const reader = '100001';
-    const readerSecret = await signIn(reader);
-    const hostSecret = await signIn('100002');
+    const hostSecret = await signIn(HOST);
+    // A crowd of other users to fill the invite lists.
     const crowd = Array.from({ length: 40 }, (_, n) => ({
       id: String(200000 + n),
       name: `Bench Friend ${n}`,
@@ -41,29 +44,43 @@ async function main(): Promise<void> {
       location: n % 3 === 0 ? 'Copenhagen, Denmark' : null,
     }));
     await context.db.insertInto('users').values(crowd).execute();
-    for (let p = 0; p < PINGS; p++) {
-      const others = Array.from({ length: INVITEES - 2 }, (_, i) => crowd[(p + i * 5) % crowd.length]!.id);
-      const response = await app.inject({
-        method: 'POST',
-        url: '/v1/pings',
-        headers: { authorization: `Bearer ${hostSecret}` },
-        payload: {
-          title: `Ping ${p}`,
-          place: 'Somewhere',
-          startsAt: new Date(Date.now() + (p + 60) * 60_000).toISOString(),
-          invites: [reader, ...others].map((user) => ({ admin: false, user })),
-        },
-      });
-      if (response.statusCode !== 201) throw new Error(`seeding failed: ${response.body}`);
-    }
-    const headers = { authorization: `Bearer ${readerSecret}` };
-    const check = await app.inject({ method: 'GET', url: '/v1/pings', headers });
-    const listed = check.json<{ data: { invites: unknown[] }[] }>().data;
-    if (listed.length !== PINGS || listed.some((ping) => ping.invites.length !== INVITEES)) {
-      throw new Error('the seeded list is not what the benchmark expects');
-    }
 
-    console.log(JSON.stringify({ url, secret: readerSecret, bytes: check.body.length }));
+    // Each reader's pings invite only that reader, the host and the crowd, so the lists do not overlap.
+    const seed = async (reader: { id: string; pings: number; invitees: number }, offset: number) => {
+      const secret = await signIn(reader.id);
+      for (let p = 0; p < reader.pings; p++) {
+        const others = Array.from(
+          { length: reader.invitees - 2 },
+          (_, i) => crowd[(p + i * 5) % crowd.length]!.id,
+        );
+        const response = await app.inject({
+          method: 'POST',
+          url: '/v1/pings',
+          headers: { authorization: `Bearer ${hostSecret}` },
+          payload: {
+            title: `Ping ${offset + p}`,
+            place: 'Somewhere',
+            startsAt: new Date(Date.now() + (offset + p + 60) * 60_000).toISOString(),
+            invites: [reader.id, ...others].map((user) => ({ admin: false, user })),
+          },
+        });
+        if (response.statusCode !== 201) throw new Error(`seeding failed: ${response.body}`);
+      }
+      const check = await app.inject({
+        method: 'GET',
+        url: '/v1/pings',
+        headers: { authorization: `Bearer ${secret}` },
+      });
+      const listed = check.json<{ data: { invites: unknown[] }[] }>().data;
+      if (listed.length !== reader.pings || listed.some((ping) => ping.invites.length !== reader.invitees)) {
+        throw new Error(`the seeded list of ${reader.id} is not what the benchmark expects`);
+      }
+      return { secret, bytes: check.rawPayload.length };
+    };
+    const busy = await seed(READERS.busy, 0);
+    const normal = await seed(READERS.normal, READERS.busy.pings);
+
+    console.log(JSON.stringify({ url, busy, normal }));
     await new Promise<void>((resolve) => {
       process.stdin.on('close', resolve);
       process.stdin.on('end', resolve);
