@@ -122,6 +122,8 @@ export class UploadStore {
 
   /** Removes stored files; a file already gone is no failure. */
   async remove(...names: (string | null | undefined)[]): Promise<void> {
-    await Promise.all(names.filter((name): name is string => !!name).map((name) => this.storage.remove(name)));
+    await Promise.all(
+      names.filter((name): name is string => !!name).map((name) => this.storage.remove(name)),
+    );
   }
 }

@@ -9,7 +9,11 @@ export function deviceRepository(db: DB) {
      * The push tokens of the users' devices; with a setting, only of those who have it on. Reads in
      * `within` when given (the caller's transaction).
      */
-    async tokensOf(users: readonly string[], setting: NotifySetting | null, within: DB = db): Promise<string[]> {
+    async tokensOf(
+      users: readonly string[],
+      setting: NotifySetting | null,
+      within: DB = db,
+    ): Promise<string[]> {
       let query = within
         .selectFrom('devices')
         .innerJoin('settings', 'settings.user_id', 'devices.user_id')

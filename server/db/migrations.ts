@@ -157,7 +157,8 @@ async function migratePostgres(db: Kysely<unknown>): Promise<void> {
     await sql`create table if not exists schema_version (version integer not null)`.execute(trx);
     const { rows } = await sql<{ version: number }>`select version from schema_version`.execute(trx);
     const done = rows[0]?.version ?? 0;
-    for (let index = done; index < migrations.length; index += 1) await migrations[index]?.(trx, typesOf.postgres);
+    for (let index = done; index < migrations.length; index += 1)
+      await migrations[index]?.(trx, typesOf.postgres);
     if (rows.length === 0) {
       await sql`insert into schema_version (version) values (${migrations.length})`.execute(trx);
     } else if (done < migrations.length) {

@@ -159,7 +159,11 @@ export function pingRepository({ db, dialect, models, readMany }: Store) {
      * for the next pass. On PostgreSQL a ping claimed by another process is skipped, not waited for.
      * Answers how many were reminded.
      */
-    remindDue(from: number, until: number, remind: (ping: DuePing, within: DB) => Promise<void>): Promise<number> {
+    remindDue(
+      from: number,
+      until: number,
+      remind: (ping: DuePing, within: DB) => Promise<void>,
+    ): Promise<number> {
       return db.transaction().execute(async (trx) => {
         let query = trx
           .selectFrom('pings')

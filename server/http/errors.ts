@@ -102,7 +102,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     // The database is down or out of reach: the client may try again once it is back.
     if (isUnavailable(error)) {
       request.log.error({ err: error }, 'database unavailable');
-      return reply.status(503).header('Retry-After', '1').send(errorBody('The database is unavailable; try again shortly'));
+      return reply
+        .status(503)
+        .header('Retry-After', '1')
+        .send(errorBody('The database is unavailable; try again shortly'));
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

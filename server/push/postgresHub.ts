@@ -142,7 +142,11 @@ export class PostgresPushHub implements Hub {
     if (stream.delivered.has(id)) return;
     let message = payload;
     if (!message) {
-      const row = await this.db.selectFrom('push_held').select('payload').where('id', '=', id).executeTakeFirst();
+      const row = await this.db
+        .selectFrom('push_held')
+        .select('payload')
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!row) return;
       message = JSON.parse(row.payload) as Payload;
     }

@@ -43,7 +43,8 @@ const clusterUrl = process.env.TUMLO_DATABASE_URL || undefined;
 export const STORE: 'sqlite' | 'postgres' = clusterUrl ? 'postgres' : 'sqlite';
 
 let admin: pg.Pool | undefined;
-const adminPool = (url: string) => (admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true }));
+const adminPool = (url: string) =>
+  (admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true }));
 
 const databaseName = (dataDir: string) =>
   `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 24)}`;
@@ -81,7 +82,13 @@ export async function dropDatabaseOf(dataDir: string): Promise<void> {
 export async function makeFixture(options: Partial<ServerOptions> = {}): Promise<Fixture> {
   const dataDir = options.dataDir ?? tempDir();
   const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
-  const built = await buildApp({ dataDir, dev: true, publicUrl: 'http://tumlo.test', ...options, databaseUrl });
+  const built = await buildApp({
+    dataDir,
+    dev: true,
+    publicUrl: 'http://tumlo.test',
+    ...options,
+    databaseUrl,
+  });
   const pushed = new Map<string, Payload[]>();
   // Record what the hub is asked to deliver, and still deliver it.
   const hub = built.context.hub;
