@@ -12,6 +12,7 @@ const port = Number(env.PORT ?? 8080);
 const dev = truthy(env.TUMLO_DEV);
 const verifier = env.TUMLO_VERIFIER ?? 'dev';
 const reminderMinutes = Number(env.REMINDER_MINUTES ?? 15);
+const reminderIntervalMs = Number(env.REMINDER_INTERVAL_MS ?? 30_000);
 const databaseUrl = env.TUMLO_DATABASE_URL || undefined;
 
 function refuse(message: string): never {
@@ -23,6 +24,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535)
   refuse(`PORT must be a port number, not ${env.PORT}`);
 if (!Number.isFinite(reminderMinutes) || reminderMinutes < 0)
   refuse('REMINDER_MINUTES must be a number of minutes');
+if (!Number.isInteger(reminderIntervalMs) || reminderIntervalMs < 0)
+  refuse('REMINDER_INTERVAL_MS must be a whole number of milliseconds (0 turns reminders off)');
 // Anyone who reaches the dev identity can sign in as anyone.
 if (dev && !isLoopback(host) && !truthy(env.TUMLO_DEV_FORCE)) {
   refuse(
@@ -46,6 +49,7 @@ const server = await startServer({
   publicUrl: env.PUBLIC_URL,
   staticDir: resolve('dist'),
   reminderMinutes,
+  reminderIntervalMs,
   appId: env.APP_ID ?? 'app.tumlo',
   verifier: 'dev',
   logger: env.LOG_LEVEL ?? true,

@@ -22,10 +22,10 @@ export interface Store {
   db: DB;
   models: ReadModels;
   /** The rows of a large read: on reader threads for SQLite, on the pool for PostgreSQL. */
-  readMany<Row>(query: CompiledQuery<Row>): Promise<Row[]>;
+  readMany: <Row>(query: CompiledQuery<Row>) => Promise<Row[]>;
   /** PostgreSQL's connection settings, for a listening connection of its own. */
   postgres?: pg.ClientConfig;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** A database that cannot be reached, told in one line that names no password. */
@@ -63,10 +63,10 @@ export async function openDatabase(dataDir: string): Promise<DB> {
 // Counts and epoch milliseconds are bigint columns; they fit a JavaScript number.
 const BIGINT_OID = 20;
 const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
     oid === BIGINT_OID
       ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+      : (pg.types.getTypeParser(oid, format ?? 'text') as unknown)) as typeof pg.types.getTypeParser,
 };
 
 /** Opens a PostgreSQL database through a pool and brings its schema up to date. */

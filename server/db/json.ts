@@ -12,11 +12,11 @@ export type Dialect = 'sqlite' | 'postgres';
 /** What differs between the stores: how one value is quoted and how records are listed. */
 interface JsonSyntax {
   /** A text or integer value as JSON. */
-  quote(value: Fragment): Fragment;
+  quote: (value: Fragment) => Fragment;
   /** A real number as JSON, written the same on both stores. */
-  real(value: Fragment): Fragment;
+  real: (value: Fragment) => Fragment;
   /** The records' texts in order, as one JSON list. */
-  list(json: Fragment, order: Fragment): Fragment;
+  list: (json: Fragment, order: Fragment) => Fragment;
 }
 
 const syntaxes: Record<Dialect, JsonSyntax> = {
