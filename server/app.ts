@@ -124,7 +124,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const store = await openStore({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
-    onIdleError: (error) => app.log.warn({ err: error }, 'an idle database connection failed'),
+    onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
   });
   const { db } = store;
   const repos = repositories(store);

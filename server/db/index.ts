@@ -82,8 +82,10 @@ export async function openPostgres(
     application_name: 'tumlo',
   };
   const pool = new pg.Pool(config);
-  // A connection that breaks while idle is dropped from the pool; this keeps it from ending the process.
+  // A connection that breaks while idle is dropped from the pool; these keep its error from ending
+  // the process. One in use (checked out by Kysely) has no listener of the pool's, hence the second.
   pool.on('error', onIdleError);
+  pool.on('connect', (client) => client.on('error', onIdleError));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db as unknown as Kysely<unknown>, 'postgres');
