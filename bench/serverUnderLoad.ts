@@ -1,7 +1,8 @@
-// The server under load for server.bench.ts, in a process of its own so that the load generator
-// does not share its event loop: seeds a busy user (200 pings of 10 invitees) and a normal one
-// (20 pings of 8), listens on a free port and prints {url, busy, normal} as one line of JSON, each
-// user as {secret, bytes}. It stops when its parent closes its standard input.
+// The server under load for server.bench.ts and postgres.bench.ts, in a process of its own so that
+// the load generator does not share its event loop: seeds a busy user (200 pings of 10 invitees)
+// and a normal one (20 pings of 8), listens on a free port and prints {url, busy, normal} as one
+// line of JSON, each user as {secret, bytes}. It stops when its parent closes its standard input.
+// With TUMLO_DATABASE_URL set it stores in that (empty) PostgreSQL database.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +17,11 @@ const HOST = '100002';
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tumlo-bench-'));
-  const built = await buildApp({ dataDir, dev: true });
+  const built = await buildApp({
+    dataDir,
+    dev: true,
+    databaseUrl: process.env.TUMLO_DATABASE_URL || undefined,
+  });
   const { app, context } = built;
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });

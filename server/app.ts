@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authenticator } from './auth';
 import type { Context } from './context';
-import { databaseFile, openDatabase } from './db';
-import { ReaderPool } from './db/readers';
+import { openStore } from './db';
 import { repositories } from './db/repositories';
 import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookOffRoutes, facebookRoutes } from './dev/facebook';
@@ -22,8 +21,9 @@ import {
 } from './http/errors';
 import { accessCheck } from './http/access';
 import type { IdentityVerifier } from './identity';
-import { PushHub } from './push/hub';
+import { PushHub, type Hub } from './push/hub';
 import { Notifier } from './push/notifier';
+import { PostgresPushHub } from './push/postgresHub';
 import { Reminders } from './reminders';
 import { groupRoutes } from './routes/groups';
 import { inviteRoutes } from './routes/invites';
@@ -31,15 +31,19 @@ import { pingRoutes } from './routes/pings';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
 import { tokenRoutes } from './routes/tokens';
-import { FIELD_BYTES, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+import { DiskStorage, FIELD_BYTES, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 
 export interface ServerOptions {
   /** Address to listen on; 127.0.0.1 unless given. */
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** Folder of the database and the uploaded images. */
+  /** Folder of the SQLite database and, unless `uploadsDir` says otherwise, the uploaded images. */
   dataDir: string;
+  /** A PostgreSQL address (postgres://…): the records go there instead of SQLite in `dataDir`. */
+  databaseUrl?: string | undefined;
+  /** Folder of the uploaded images; `uploads` in `dataDir` unless given. Processes sharing a database share it. */
+  uploadsDir?: string | undefined;
   /** The dev identity: pretend Facebook accounts, seeded as users, and the by-hand push sender. */
   dev?: boolean;
   /** The address clients reach the server at; the listening address unless given. */
@@ -118,11 +122,28 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     clientErrorHandler,
   });
 
-  const db = await openDatabase(options.dataDir);
-  const readers = new ReaderPool(databaseFile(options.dataDir));
-  const repos = repositories(db, readers);
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
+  });
+  const { db } = store;
+  const repos = repositories(store);
   let publicUrl = (options.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
-  const hub = new PushHub(repos.registrations);
+  let hub: Hub;
+  if (store.postgres) {
+    const shared = new PostgresPushHub(repos.registrations, db, store.postgres, app.log);
+    try {
+      await shared.start();
+    } catch (error) {
+      await shared.stop();
+      await store.close();
+      throw error;
+    }
+    hub = shared;
+  } else {
+    hub = new PushHub(repos.registrations);
+  }
   const notifier = new Notifier(repos.devices, hub, options.appId ?? 'app.tumlo', app.log);
   // Dev sessions left in the data folder by an earlier dev run sign nobody in without the dev identity.
   const nobody: IdentityVerifier = { verify: () => Promise.resolve(null) };
@@ -135,11 +156,11 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const context: Context = {
     db,
     repos,
-    readers,
+    store,
     publicUrl: () => publicUrl,
     notifier,
     hub,
-    uploads: new UploadStore(options.dataDir),
+    uploads: new UploadStore(new DiskStorage(options.uploadsDir ?? join(options.dataDir, 'uploads'))),
     verifier,
   };
   const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
@@ -209,8 +230,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     await reminders.stop();
   });
   app.addHook('onClose', async () => {
-    await readers.close();
-    await db.destroy();
+    await hub.stop();
+    await store.close();
   });
 
   return {

@@ -1,8 +1,7 @@
-import type { DB } from './db';
-import type { ReaderPool } from './db/readers';
+import type { DB, Store } from './db';
 import type { Repositories } from './db/repositories';
 import type { IdentityVerifier } from './identity';
-import type { PushHub } from './push/hub';
+import type { Hub } from './push/hub';
 import type { Notifier } from './push/notifier';
 import type { UploadStore } from './uploads';
 
@@ -11,12 +10,12 @@ export interface Context {
   /** The one writing connection; handlers go through `repos`. */
   db: DB;
   repos: Repositories;
-  /** Threads for large reads, beside the one writing connection. */
-  readers: ReaderPool;
+  /** The store behind `db`: which database, its read models and its way of large reads. */
+  store: Store;
   /** The address clients reach the server at, without a trailing slash. */
   publicUrl: () => string;
   notifier: Notifier;
-  hub: PushHub;
+  hub: Hub;
   uploads: UploadStore;
   verifier: IdentityVerifier;
 }

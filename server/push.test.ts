@@ -8,6 +8,7 @@ import {
   DAVE,
   JPEG,
   actionsOf,
+  databaseFor,
   openFixtures,
   multipart,
   pingBody,
@@ -210,7 +211,13 @@ function readEvents(
 describe('the push stream', () => {
   it('delivers notifications and hand-sent payloads over server-sent events, and closes with the server', async () => {
     const dataDir = open.dataDir();
-    const server = await startServer({ dataDir, dev: true, port: 0, reminderIntervalMs: 0 });
+    const server = await startServer({
+      dataDir,
+      databaseUrl: await databaseFor(dataDir),
+      dev: true,
+      port: 0,
+      reminderIntervalMs: 0,
+    });
     try {
       const post = async (path: string, body: unknown, secret?: string) => {
         const response = await fetch(`${server.url}${path}`, {

@@ -1,5 +1,6 @@
 // Reminders go out once per ping, a set time before it starts, to everyone in or maybe. The ping is
-// marked as it is picked, so neither a second pass nor a restart repeats it.
+// marked in the transaction that sends it, so neither a second pass, a restart nor another process
+// repeats it, and one whose pass fails stays due.
 import type { Repositories } from './db/repositories';
 import type { Notifier } from './push/notifier';
 
@@ -24,17 +25,18 @@ export class Reminders {
 
   private async pass(now: number): Promise<number> {
     // A ping that has begun needs no reminder.
-    const due = await this.pings.takeDue(now, now + this.minutes * 60_000);
-    for (const ping of due) {
-      await this.notifier.notify({
-        kind: 'reminder',
-        to: ping.going,
-        ping: ping.id,
-        title: ping.title,
-        body: `Starts in ${this.minutes} minutes`,
-      });
-    }
-    return due.length;
+    return this.pings.remindDue(now, now + this.minutes * 60_000, (ping, within) =>
+      this.notifier.notify(
+        {
+          kind: 'reminder',
+          to: ping.going,
+          ping: ping.id,
+          title: ping.title,
+          body: `Starts in ${this.minutes} minutes`,
+        },
+        within,
+      ),
+    );
   }
 
   start(intervalMs: number, onError: (error: unknown) => void): void {

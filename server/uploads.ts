@@ -1,8 +1,10 @@
-// Uploaded images: one file part per request, JPEG or PNG by its first bytes, stored on disk under
-// a random name that no request chooses.
+// Uploaded images: one file part per request, JPEG or PNG by its first bytes, stored under a random
+// name that no request chooses, in a file storage (a folder on disk, which may be shared storage).
 import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http/errors';
 
@@ -62,17 +64,38 @@ function formError(error: unknown): unknown {
   return new HttpError(400, `The multipart form is malformed${detail}`);
 }
 
-export class UploadStore {
-  private readonly folder: string;
+/** Where stored files live; names are ours, never a request's. */
+export interface FileStorage {
+  write(name: string, bytes: Buffer): Promise<void>;
+  read(name: string): Readable;
+  /** A file already gone is no failure. */
+  remove(name: string): Promise<void>;
+}
 
-  constructor(dataDir: string) {
-    this.folder = join(dataDir, 'uploads');
+/** Files in one folder, created when first written to. */
+export class DiskStorage implements FileStorage {
+  constructor(readonly folder: string) {}
+
+  async write(name: string, bytes: Buffer): Promise<void> {
+    await mkdir(this.folder, { recursive: true });
+    await writeFile(join(this.folder, name), bytes);
   }
 
+  read(name: string): Readable {
+    return createReadStream(join(this.folder, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    await rm(join(this.folder, name), { force: true });
+  }
+}
+
+export class UploadStore {
+  constructor(private readonly storage: FileStorage) {}
+
   async save(bytes: Buffer): Promise<string> {
-    await mkdir(this.folder, { recursive: true });
     const name = randomBytes(16).toString('hex');
-    await writeFile(join(this.folder, name), bytes);
+    await this.storage.write(name, bytes);
     return name;
   }
 
@@ -93,14 +116,14 @@ export class UploadStore {
     return result;
   }
 
-  path(name: string): string {
-    return join(this.folder, name);
+  read(name: string): Readable {
+    return this.storage.read(name);
   }
 
   /** Removes stored files; a file already gone is no failure. */
   async remove(...names: (string | null | undefined)[]): Promise<void> {
     await Promise.all(
-      names.filter((name): name is string => !!name).map((name) => rm(this.path(name), { force: true })),
+      names.filter((name): name is string => !!name).map((name) => this.storage.remove(name)),
     );
   }
 }

@@ -288,8 +288,16 @@ describe('upload limits', () => {
 describe('transactions', () => {
   it('leaves no half-written ping when a write across tables fails midway', async () => {
     // A trigger stands in for any failure after the ping row is written.
-    await sql`create trigger fail_invite before insert on invites when new.user_id = ${sql.lit(BOB)}
-      begin select raise(abort, 'disk full'); end`.execute(f.built.context.db);
+    const db = f.built.context.db;
+    if (f.built.context.store.dialect === 'sqlite') {
+      await sql`create trigger fail_invite before insert on invites when new.user_id = ${sql.lit(BOB)}
+        begin select raise(abort, 'disk full'); end`.execute(db);
+    } else {
+      await sql`create function fail_invite() returns trigger language plpgsql as $$
+        begin raise exception 'disk full'; end $$`.execute(db);
+      await sql`create trigger fail_invite before insert on invites for each row
+        when (new.user_id = ${sql.lit(BOB)}) execute function fail_invite()`.execute(db);
+    }
     const response = await f.request({
       method: 'POST',
       url: '/v1/pings',

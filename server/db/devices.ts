@@ -5,9 +5,16 @@ type NotifySetting = Exclude<keyof SettingsTable, 'user_id'>;
 
 export function deviceRepository(db: DB) {
   return {
-    /** The push tokens of the users' devices; with a setting, only of those who have it on. */
-    async tokensOf(users: readonly string[], setting: NotifySetting | null): Promise<string[]> {
-      let query = db
+    /**
+     * The push tokens of the users' devices; with a setting, only of those who have it on. Reads in
+     * `within` when given (the caller's transaction).
+     */
+    async tokensOf(
+      users: readonly string[],
+      setting: NotifySetting | null,
+      within: DB = db,
+    ): Promise<string[]> {
+      let query = within
         .selectFrom('devices')
         .innerJoin('settings', 'settings.user_id', 'devices.user_id')
         .select('devices.token')

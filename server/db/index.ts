@@ -1,31 +1,153 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
+import pg from 'pg';
 import { fairSqliteDialect } from './fairDialect';
+import { readModels, type Dialect, type ReadModels } from './json';
+import { addJsonNumber } from './jsonNumber.mjs';
 import { migrate } from './migrations';
+import { ReaderPool } from './readers';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
+export type { Dialect } from './json';
 
 /** The database file of a data folder. */
 export const databaseFile = (dataDir: string): string => join(dataDir, 'tumlo.sqlite');
 
-/** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
+/** Where the server keeps its records, and how large reads reach them. */
+export interface Store {
+  dialect: Dialect;
+  db: DB;
+  models: ReadModels;
+  /** The rows of a large read: on reader threads for SQLite, on the pool for PostgreSQL. */
+  readMany: <Row>(query: CompiledQuery<Row>) => Promise<Row[]>;
+  /** PostgreSQL's connection settings, for a listening connection of its own. */
+  postgres?: pg.ClientConfig;
+  close: () => Promise<void>;
+}
+
+/** A database that cannot be reached, told in one line that names no password. */
+export class DatabaseUnavailable extends Error {}
+
+/** The address without its password, for messages. */
+export const safeUrl = (url: string): string => {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the configured address';
+  }
+};
+
+/** Opens (creating when needed) the SQLite database in the data folder and brings its schema up to date. */
 export async function openDatabase(dataDir: string): Promise<DB> {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(databaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  addJsonNumber(sqlite);
   const db = new Kysely<Database>({ dialect: fairSqliteDialect(sqlite) });
   try {
-    await migrate(db as unknown as Kysely<unknown>);
+    await migrate(db as unknown as Kysely<unknown>, 'sqlite');
   } catch (error) {
     await db.destroy();
     throw error;
   }
   return db;
+}
+
+// Counts and epoch milliseconds are bigint columns; they fit a JavaScript number.
+const BIGINT_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
+    oid === BIGINT_OID
+      ? (value: string) => Number(value)
+      : (pg.types.getTypeParser(oid, format ?? 'text') as unknown)) as typeof pg.types.getTypeParser,
+};
+
+/** Opens a PostgreSQL database through a pool and brings its schema up to date. */
+export async function openPostgres(
+  url: string,
+  onIdleError: (error: Error) => void = () => undefined,
+): Promise<Store> {
+  const config: pg.PoolConfig = {
+    connectionString: url,
+    types,
+    max: 10,
+    connectionTimeoutMillis: 5000,
+    application_name: 'tumlo',
+  };
+  const pool = new pg.Pool(config);
+  // A connection that breaks while idle is dropped from the pool; these keep its error from ending
+  // the process. One in use (checked out by Kysely) has no listener of the pool's, hence the second.
+  pool.on('error', onIdleError);
+  pool.on('connect', (client) => client.on('error', onIdleError));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db as unknown as Kysely<unknown>, 'postgres');
+  } catch (error) {
+    await db.destroy();
+    if (isUnavailable(error)) {
+      const reason = error instanceof Error && error.message ? error.message : String(error);
+      throw new DatabaseUnavailable(`Cannot reach the database at ${safeUrl(url)}: ${reason}`);
+    }
+    throw error;
+  }
+  return {
+    dialect: 'postgres',
+    db,
+    models: readModels('postgres'),
+    readMany: async <Row>(query: CompiledQuery<Row>) => (await db.executeQuery(query)).rows,
+    postgres: { connectionString: url, types, connectionTimeoutMillis: 5000, application_name: 'tumlo' },
+    close: () => db.destroy(),
+  };
+}
+
+/** PostgreSQL when a database address is given, else SQLite in the data folder. */
+export async function openStore(options: {
+  dataDir: string;
+  databaseUrl?: string | undefined;
+  onIdleError?: (error: Error) => void;
+}): Promise<Store> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.onIdleError);
+  const db = await openDatabase(options.dataDir);
+  const readers = new ReaderPool(databaseFile(options.dataDir));
+  return {
+    dialect: 'sqlite',
+    db,
+    models: readModels('sqlite'),
+    readMany: (query) => readers.all(query),
+    close: async () => {
+      await readers.close();
+      await db.destroy();
+    },
+  };
+}
+
+// Failures that mean the database is down or out of reach rather than a fault of the query:
+// refused or broken connections, PostgreSQL's connection and shutdown classes, pool timeouts.
+const unavailableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ETIMEDOUT',
+  'EPIPE',
+]);
+const unavailableMessages =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|the database system is (starting up|shutting down)|terminating connection/;
+
+export function isUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message, errors } = error as { code?: unknown; message?: unknown; errors?: unknown };
+  if (typeof code === 'string' && (unavailableCodes.has(code) || /^(08|57P)/.test(code))) return true;
+  if (typeof message === 'string' && unavailableMessages.test(message)) return true;
+  // Node reports a refused connection to every address of a host as one AggregateError.
+  return Array.isArray(errors) && errors.some(isUnavailable);
 }
 
 export const flag = (value: boolean): 0 | 1 => (value ? 1 : 0);

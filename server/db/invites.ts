@@ -1,11 +1,11 @@
 import { sql, type Selectable } from 'kysely';
-import type { DB } from './index';
-import { inviteJson, invitesFrom } from './json';
+import type { Store } from './index';
 import type { Flag, InvitesTable } from './schema';
 
 export type InviteRow = Selectable<InvitesTable>;
 
-export function inviteRepository(db: DB) {
+export function inviteRepository({ db, models }: Store) {
+  const { inviteJson, invitesFrom } = models;
   return {
     /** The user's invite to the ping: what lets them see it. */
     ofUser(pingId: number, userId: string): Promise<InviteRow | undefined> {

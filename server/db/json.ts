@@ -1,44 +1,82 @@
 import { sql } from 'kysely';
 
-// Pings and invites are the bulk of what the app reads, so SQLite writes their JSON itself: one
-// row of text per ping, with no value-by-value trip through JavaScript objects. Records are joined
-// as text, with json_quote for every value: SQLite's json_object, json_set and json_patch would
-// parse the nested records again at each level. An optional member that is null is left out.
+// Pings and invites are the bulk of what the app reads, so the database writes their JSON itself:
+// one row of text per ping, with no value-by-value trip through JavaScript objects. Records are
+// joined as text with every value quoted on its own: SQLite's json_object would parse the nested
+// records again at each level, and PostgreSQL's json_build_object puts spaces around its colons,
+// so both stores build the same bytes this way. An optional member that is null is left out.
 type Fragment = ReturnType<typeof sql>;
 
-const member = (name: string, value: Fragment, first = false) =>
-  sql`${sql.lit(`${first ? '{' : ','}"${name}":`)} || json_quote(${value})`;
-const optional = (name: string, value: Fragment) =>
-  sql`iif(${value} is null, '', ${sql.lit(`,"${name}":`)} || json_quote(${value}))`;
-const flag = (name: string, column: string) =>
-  sql`${sql.lit(`,"${name}":`)} || iif(${sql.ref(column)}, 'true', 'false')`;
-const nested = (name: string, json: Fragment) => sql`${sql.lit(`,"${name}":`)} || ${json}`;
-/** The records' texts in order, as one JSON list. */
-const list = (json: Fragment, order: Fragment) =>
-  sql`'[' || coalesce(group_concat(${json}, ',' order by ${order}), '') || ']'`;
+export type Dialect = 'sqlite' | 'postgres';
 
-const userJson = (alias: string) => {
-  const column = (name: string) => sql.ref(`${alias}.${name}`);
-  return sql`${member('id', column('id'), true)} || ${member('name', column('name'))}
-    || ${member('picture', column('picture'))} || ${optional('location', column('location'))} || '}'`;
+/** What differs between the stores: how one value is quoted and how records are listed. */
+interface JsonSyntax {
+  /** A text or integer value as JSON. */
+  quote: (value: Fragment) => Fragment;
+  /** A real number as JSON, written the same on both stores. */
+  real: (value: Fragment) => Fragment;
+  /** The records' texts in order, as one JSON list. */
+  list: (json: Fragment, order: Fragment) => Fragment;
+}
+
+const syntaxes: Record<Dialect, JsonSyntax> = {
+  sqlite: {
+    quote: (value) => sql`json_quote(${value})`,
+    // json_quote writes 17 digits where PostgreSQL writes the shortest; json_number is ours.
+    real: (value) => sql`json_number(${value})`,
+    list: (json, order) => sql`'[' || coalesce(group_concat(${json}, ',' order by ${order}), '') || ']'`,
+  },
+  postgres: {
+    quote: (value) => sql`to_json(${value})::text`,
+    real: (value) => sql`to_json(${value})::text`,
+    list: (json, order) => sql`'[' || coalesce(string_agg(${json}, ',' order by ${order}), '') || ']'`,
+  },
 };
 
-export const inviteJson = sql`${member('id', sql`i.id`, true)} || ${member('ping', sql`i.ping_id`)}
-  || ${nested('user', userJson('u'))} || ${nested('inviter', userJson('v'))}
-  || ${flag('admin', 'i.admin')} || ${flag('decided', 'i.decided')} || ${flag('going', 'i.going')}
-  || ${flag('seen', 'i.seen')} || '}'`;
+/** The JSON read models, in the SQL of one store. */
+export function readModels(dialect: Dialect) {
+  const { quote, real, list } = syntaxes[dialect];
+  const member = (name: string, value: Fragment, first = false) =>
+    sql`${sql.lit(`${first ? '{' : ','}"${name}":`)} || ${quote(value)}`;
+  const optional = (name: string, value: Fragment, write = quote) =>
+    sql`(case when ${value} is null then '' else ${sql.lit(`,"${name}":`)} || ${write(value)} end)`;
+  const flag = (name: string, column: string) =>
+    sql`${sql.lit(`,"${name}":`)} || (case when ${sql.ref(column)} = 1 then 'true' else 'false' end)`;
+  const nested = (name: string, json: Fragment) => sql`${sql.lit(`,"${name}":`)} || ${json}`;
 
-export const invitesFrom = sql`invites i join users u on u.id = i.user_id join users v on v.id = i.inviter_id`;
+  const userJson = (alias: string) => {
+    const column = (name: string) => sql.ref(`${alias}.${name}`);
+    return sql`${member('id', column('id'), true)} || ${member('name', column('name'))}
+      || ${member('picture', column('picture'))} || ${optional('location', column('location'))} || '}'`;
+  };
 
-const storyJson = sql`${member('id', sql`s.id`, true)} || ${member('ping', sql`s.ping_id`)}
-  || ${member('adder', sql`s.adder_id`)} || ${member('type', sql`s.type`)}
-  || ${optional('captionText', sql`s.caption_text`)} || ${optional('captionPos', sql`s.caption_pos`)} || '}'`;
+  const inviteJson = sql`${member('id', sql`i.id`, true)} || ${member('ping', sql`i.ping_id`)}
+    || ${nested('user', userJson('u'))} || ${nested('inviter', userJson('v'))}
+    || ${flag('admin', 'i.admin')} || ${flag('decided', 'i.decided')} || ${flag('going', 'i.going')}
+    || ${flag('seen', 'i.seen')} || '}'`;
 
-export const pingJson = (publicUrl: string) => sql`${member('id', sql`p.id`, true)}
-  || ${member('title', sql`p.title`)} || ${member('place', sql`p.place`)} || ${member('startsAt', sql`p.starts_at`)}
-  || ${optional('latitude', sql`p.latitude`)} || ${optional('longitude', sql`p.longitude`)}
-  || ${optional('description', sql`p.description`)}
-  || ${optional('picture', sql`iif(p.picture_file is null, null, ${publicUrl} || '/v1/pings/' || p.id || '/picture')`)}
-  || ${nested('invites', sql`(select ${list(inviteJson, sql`i.id`)} from ${invitesFrom} where i.ping_id = p.id)`)}
-  || ${nested('stories', sql`(select ${list(storyJson, sql`s.id`)} from stories s where s.ping_id = p.id)`)}
-  || '}'`;
+  const invitesFrom = sql`invites i join users u on u.id = i.user_id join users v on v.id = i.inviter_id`;
+
+  const storyJson = sql`${member('id', sql`s.id`, true)} || ${member('ping', sql`s.ping_id`)}
+    || ${member('adder', sql`s.adder_id`)} || ${member('type', sql`s.type`)}
+    || ${optional('captionText', sql`s.caption_text`)} || ${optional('captionPos', sql`s.caption_pos`, real)} || '}'`;
+
+  const pingJson = (publicUrl: string) => sql`${member('id', sql`p.id`, true)}
+    || ${member('title', sql`p.title`)} || ${member('place', sql`p.place`)} || ${member('startsAt', sql`p.starts_at`)}
+    || ${optional('latitude', sql`p.latitude`, real)} || ${optional('longitude', sql`p.longitude`, real)}
+    || ${optional('description', sql`p.description`)}
+    || ${optional('picture', sql`(case when p.picture_file is null then null else cast(${publicUrl} as text) || '/v1/pings/' || p.id || '/picture' end)`)}
+    || ${nested('invites', sql`(select ${list(inviteJson, sql`i.id`)} from ${invitesFrom} where i.ping_id = p.id)`)}
+    || ${nested('stories', sql`(select ${list(storyJson, sql`s.id`)} from stories s where s.ping_id = p.id)`)}
+    || '}'`;
+
+  return {
+    /** One invite with its user and inviter, from `invitesFrom`. */
+    inviteJson,
+    invitesFrom,
+    /** One ping (alias p) with its invites and stories; its picture's address starts at `publicUrl`. */
+    pingJson,
+  };
+}
+
+export type ReadModels = ReturnType<typeof readModels>;

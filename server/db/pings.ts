@@ -1,8 +1,6 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
-import type { DB } from './index';
-import { pingJson } from './json';
+import type { DB, Store } from './index';
 import { syncMembers } from './members';
-import type { ReaderPool } from './readers';
 import type { InvitesTable, PingsTable } from './schema';
 
 /** What a ping's host writes: everything but its picture and reminder mark. */
@@ -21,7 +19,15 @@ const newInvite = (pingId: number, user: string, inviter: string): Insertable<In
   seen: 0,
 });
 
-export function pingRepository(db: DB, readers: ReaderPool) {
+/** A ping whose reminder is due, with the users going. */
+export interface DuePing {
+  id: number;
+  title: string;
+  going: string[];
+}
+
+export function pingRepository({ db, dialect, models, readMany }: Store) {
+  const { pingJson } = models;
   return {
     /** The JSON text of the pings a user is invited to, by start time then id, read by the reader pool. */
     async listJson(invitee: string, publicUrl: string): Promise<string> {
@@ -29,7 +35,7 @@ export function pingRepository(db: DB, readers: ReaderPool) {
         select ${pingJson(publicUrl)} as json from pings p
         where p.id in (select ping_id from invites where user_id = ${invitee})
         order by p.starts_at_ms, p.id`.compile(db);
-      const rows = await readers.all(query);
+      const rows = await readMany(query);
       return `[${rows.map((row) => row.json).join(',')}]`;
     },
 
@@ -147,20 +153,29 @@ export function pingRepository(db: DB, readers: ReaderPool) {
     },
 
     /**
-     * The pings that start after `from` and no later than `until` and have had no reminder, each
-     * with the users going; they are marked reminded in the same transaction, so that no second
-     * pass or restart picks them again.
+     * Claims the pings that start after `from` and no later than `until` and have had no reminder,
+     * each with the users going, and hands each to `remind` inside the transaction that marks it
+     * reminded: a ping whose transaction does not commit (a failure, a process that dies) stays due
+     * for the next pass. On PostgreSQL a ping claimed by another process is skipped, not waited for.
+     * Answers how many were reminded.
      */
-    takeDue(from: number, until: number): Promise<{ id: number; title: string; going: string[] }[]> {
+    remindDue(
+      from: number,
+      until: number,
+      remind: (ping: DuePing, within: DB) => Promise<void>,
+    ): Promise<number> {
       return db.transaction().execute(async (trx) => {
-        const pings = await trx
+        let query = trx
           .selectFrom('pings')
           .select(['id', 'title'])
           .where('reminded', '=', 0)
           .where('starts_at_ms', '<=', until)
           .where('starts_at_ms', '>', from)
-          .execute();
-        if (pings.length === 0) return [];
+          .orderBy('id');
+        // SQLite has one writer at a time and no row locks to take.
+        if (dialect === 'postgres') query = query.forUpdate().skipLocked();
+        const pings = await query.execute();
+        if (pings.length === 0) return 0;
         const ids = pings.map((ping) => ping.id);
         await trx.updateTable('pings').set({ reminded: 1 }).where('id', 'in', ids).execute();
         const going = await trx
@@ -168,11 +183,13 @@ export function pingRepository(db: DB, readers: ReaderPool) {
           .select(['ping_id', 'user_id'])
           .where('ping_id', 'in', ids)
           .where('going', '=', 1)
+          .orderBy('id')
           .execute();
-        return pings.map((ping) => ({
-          ...ping,
-          going: going.filter((invite) => invite.ping_id === ping.id).map((invite) => invite.user_id),
-        }));
+        for (const ping of pings) {
+          const users = going.filter((invite) => invite.ping_id === ping.id).map((invite) => invite.user_id);
+          await remind({ ...ping, going: users }, trx);
+        }
+        return pings.length;
       });
     },
   };

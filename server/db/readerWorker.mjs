@@ -2,9 +2,12 @@
 // starts the same under tsx, Vitest and plain Node.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { addJsonNumber } from './jsonNumber.mjs';
 
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// The read models call it for real numbers.
+addJsonNumber(db);
 // The pool only ever sends a handful of distinct queries.
 const statements = new Map();
 

@@ -3,20 +3,20 @@
 import { deviceRepository } from './devices';
 import { devSessionRepository } from './devSessions';
 import { groupRepository } from './groups';
-import type { DB } from './index';
+import type { Store } from './index';
 import { inviteRepository } from './invites';
 import { pingRepository } from './pings';
-import type { ReaderPool } from './readers';
 import { registrationRepository } from './registrations';
 import { settingsRepository } from './settings';
 import { storyRepository } from './stories';
 import { tokenRepository } from './tokens';
 import { userRepository } from './users';
 
-export function repositories(db: DB, readers: ReaderPool) {
+export function repositories(store: Store) {
+  const { db } = store;
   return {
-    pings: pingRepository(db, readers),
-    invites: inviteRepository(db),
+    pings: pingRepository(store),
+    invites: inviteRepository(store),
     stories: storyRepository(db),
     groups: groupRepository(db),
     users: userRepository(db),

@@ -92,6 +92,15 @@ export interface DevSessionsTable {
   account_id: string;
 }
 
+export interface PushHeldTable {
+  id: Generated<number>;
+  token: string;
+  /** The message as JSON text. */
+  payload: string;
+  /** When it was sent, in epoch milliseconds. */
+  at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -104,4 +113,5 @@ export interface Database {
   roles: RolesTable;
   push_registrations: PushRegistrationsTable;
   dev_sessions: DevSessionsTable;
+  push_held: PushHeldTable;
 }

@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
 import { object, queryText, text, validate } from '../http/validate';
-import type { PushHub } from '../push/hub';
+import type { Hub } from '../push/hub';
 
 const KEEPALIVE_MS = 25_000;
 
-export function messagingRoutes(app: FastifyInstance, hub: PushHub, options: { allowSend: boolean }): void {
+export function messagingRoutes(app: FastifyInstance, hub: Hub, options: { allowSend: boolean }): void {
   app.post('/dev/messaging/registrations', async (_request, reply) =>
     reply.status(201).send(envelope({ token: await hub.register() })),
   );

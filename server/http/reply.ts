@@ -1,5 +1,5 @@
 // How successes are answered: JSON in the `data` envelope, or a stored image.
-import { createReadStream } from 'node:fs';
+import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 
 /** The envelope of every success. */
@@ -10,10 +10,10 @@ export const sendJsonData = (reply: FastifyReply, json: string, status = 200): F
   reply.status(status).type('application/json; charset=utf-8').send(`{"data":${json}}`);
 
 /** Sends a stored image with its type; nobody caches it beyond this user. */
-export function sendImage(reply: FastifyReply, path: string, type: string): FastifyReply {
+export function sendImage(reply: FastifyReply, file: Readable, type: string): FastifyReply {
   return reply
     .header('Content-Type', type)
     .header('Cache-Control', 'private, no-cache')
     .header('X-Content-Type-Options', 'nosniff')
-    .send(createReadStream(path));
+    .send(file);
 }

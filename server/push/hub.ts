@@ -1,6 +1,7 @@
 // The dev push channel: registration tokens kept in the database, their messages handed to the
 // server-sent event streams open for them, or held briefly until one opens.
 import { randomBytes } from 'node:crypto';
+import type { DB } from '../db';
 import type { Repositories } from '../db/repositories';
 
 /** A message as the messaging service delivers it: a record of named fields. */
@@ -8,16 +9,32 @@ export type Payload = Record<string, unknown>;
 
 /** Where the server hands a push message for one device. */
 export interface PushSender {
-  send(deviceToken: string, payload: Payload): Promise<void>;
+  /**
+   * Hands the message on; `within` is the caller's transaction, where the channel goes through the
+   * database and the message must leave only if that transaction commits.
+   */
+  send(deviceToken: string, payload: Payload, within?: DB): Promise<void>;
 }
 
-type Listener = (payload: Payload) => void;
+export type Listener = (payload: Payload) => void;
 
-// Messages for a token with no open stream wait here, a few per token, for a short while.
-const HELD_PER_TOKEN = 50;
-const HELD_FOR_MS = 5 * 60_000;
+/** The push channel as the routes use it: registrations, sending, and the open streams. */
+export interface Hub extends PushSender {
+  register(): Promise<string>;
+  isRegistered(token: string): Promise<boolean>;
+  subscribe(token: string, listener: Listener, close: () => void): () => void;
+  /** Ends every open stream, so that the server can close. */
+  closeAll(): void;
+  /** Lets go of what the hub holds open beside the streams. */
+  stop(): Promise<void>;
+}
 
-export class PushHub implements PushSender {
+// Messages for a token with no open stream wait, a few per token, for a short while.
+export const HELD_PER_TOKEN = 50;
+export const HELD_FOR_MS = 5 * 60_000;
+
+/** The hub of one process: streams and held messages in its memory. */
+export class PushHub implements Hub {
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly held = new Map<string, { payload: Payload; at: number }[]>();
   private readonly closers = new Set<() => void>();
@@ -47,7 +64,6 @@ export class PushHub implements PushSender {
     return Promise.resolve();
   }
 
-  /** Starts delivering a token's messages; held ones first. Returns the way to stop. */
   subscribe(token: string, listener: Listener, close: () => void): () => void {
     let set = this.listeners.get(token);
     if (!set) this.listeners.set(token, (set = new Set()));
@@ -63,8 +79,11 @@ export class PushHub implements PushSender {
     };
   }
 
-  /** Ends every open stream, so that the server can close. */
   closeAll(): void {
     for (const close of [...this.closers]) close();
+  }
+
+  stop(): Promise<void> {
+    return Promise.resolve();
   }
 }

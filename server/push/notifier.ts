@@ -1,6 +1,7 @@
 // Which users hear of what: each kind of message obeys one of the user's settings, and nobody is
 // told of their own act.
 import type { FastifyBaseLogger } from 'fastify';
+import type { DB } from '../db';
 import type { Repositories } from '../db/repositories';
 import type { SettingsTable } from '../db/schema';
 import type { Payload, PushSender } from './hub';
@@ -44,18 +45,21 @@ export class Notifier {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Sends after the caller's writes are done; a failed delivery is logged, never thrown. */
-  async notify(notice: Notice): Promise<void> {
+  /**
+   * Sends after the caller's writes are done, or inside the caller's transaction `within`; a failed
+   * delivery is logged, never thrown.
+   */
+  async notify(notice: Notice, within?: DB): Promise<void> {
     const users = [...new Set(notice.to)].filter((user) => user !== notice.actor);
     if (users.length === 0) return;
     try {
-      const devices = await this.devices.tokensOf(users, settingOf[notice.kind]);
+      const devices = await this.devices.tokensOf(users, settingOf[notice.kind], within);
       const payload: Payload = {
         fcm: { action: this.appId + actions[notice.kind], title: notice.title, body: notice.body },
       };
       if (notice.ping !== undefined) payload.ping = String(notice.ping);
       if (notice.group !== undefined) payload.group = String(notice.group);
-      await Promise.all(devices.map((device) => this.sender.send(device, payload)));
+      await Promise.all(devices.map((device) => this.sender.send(device, payload, within)));
     } catch (error) {
       this.log.error({ err: error, kind: notice.kind }, 'push notification failed');
     }

@@ -88,6 +88,6 @@ export function pingRoutes(app: FastifyInstance, { repos, notifier, uploads, pub
   app.get('/pings/:ping/picture', onPing('invitee'), async (request, reply) => {
     const picture = await repos.pings.picture(request.ids.ping);
     if (!picture) throw new HttpError(404, 'This ping has no picture');
-    return sendImage(reply, uploads.path(picture.file), picture.type);
+    return sendImage(reply, uploads.read(picture.file), picture.type);
   });
 }

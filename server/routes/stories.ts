@@ -57,6 +57,6 @@ export function storyRoutes(app: FastifyInstance, { repos, notifier, uploads }: 
   app.get('/pings/:ping/stories/:story/media', onPing('invitee'), async (request, reply) => {
     const media = await repos.stories.media(request.ids.ping, request.ids.story);
     if (!media) throw notFound('No such story');
-    return sendImage(reply, uploads.path(media.media_file), media.media_type);
+    return sendImage(reply, uploads.read(media.media_file), media.media_type);
   });
 }

@@ -1,9 +1,11 @@
 // A server on a fresh data folder, spoken to through `inject`, with dev accounts to sign in as.
 import { afterEach, beforeEach, expect } from 'vitest';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuiltApp, type ServerOptions } from '../app';
 import type { Payload } from '../push/hub';
 
@@ -32,16 +34,68 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'tumlo-test-'));
 }
 
+// With TUMLO_DATABASE_URL set (a throwaway cluster), the suite runs on PostgreSQL: every data
+// folder gets a database of its own, so tests stay apart and a server restarted on the same
+// folder finds its records again.
+const clusterUrl = process.env.TUMLO_DATABASE_URL || undefined;
+
+/** Which store this run of the suite uses. */
+export const STORE: 'sqlite' | 'postgres' = clusterUrl ? 'postgres' : 'sqlite';
+
+let admin: pg.Pool | undefined;
+const adminPool = (url: string) =>
+  (admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true }));
+
+const databaseName = (dataDir: string) =>
+  `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 24)}`;
+
+/** The address of a database of the test cluster made from `base`, keeping its user and host. */
+export function databaseUrl(base: string, name: string): string {
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** The PostgreSQL database of a data folder, created when first asked for; undefined on SQLite. */
+export async function databaseFor(dataDir: string): Promise<string | undefined> {
+  if (!clusterUrl) return undefined;
+  const name = databaseName(dataDir);
+  const pool = adminPool(clusterUrl);
+  const { rowCount } = await pool.query('select 1 from pg_database where datname = $1', [name]);
+  if (!rowCount) {
+    try {
+      await pool.query(`create database ${name}`);
+    } catch (error) {
+      // Made meanwhile by another server on the same folder.
+      if ((error as { code?: string }).code !== '42P04') throw error;
+    }
+  }
+  return databaseUrl(clusterUrl, name);
+}
+
+/** Drops a data folder's database, if it has one. */
+export async function dropDatabaseOf(dataDir: string): Promise<void> {
+  if (!clusterUrl) return;
+  await adminPool(clusterUrl).query(`drop database if exists ${databaseName(dataDir)} with (force)`);
+}
+
 export async function makeFixture(options: Partial<ServerOptions> = {}): Promise<Fixture> {
   const dataDir = options.dataDir ?? tempDir();
-  const built = await buildApp({ dataDir, dev: true, publicUrl: 'http://tumlo.test', ...options });
+  const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
+  const built = await buildApp({
+    dataDir,
+    dev: true,
+    publicUrl: 'http://tumlo.test',
+    ...options,
+    databaseUrl,
+  });
   const pushed = new Map<string, Payload[]>();
   // Record what the hub is asked to deliver, and still deliver it.
   const hub = built.context.hub;
   const deliver = hub.send.bind(hub);
-  hub.send = (token, payload) => {
+  hub.send = (token, payload, within) => {
     pushed.set(token, [...(pushed.get(token) ?? []), payload]);
-    return deliver(token, payload);
+    return deliver(token, payload, within);
   };
 
   const request: Fixture['request'] = ({ as, headers, ...rest }) =>
@@ -79,7 +133,10 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
       if (closed) return;
       closed = true;
       await built.app.close();
-      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        if (!options.databaseUrl) await dropDatabaseOf(dataDir);
+      }
     },
   };
 }
@@ -142,7 +199,10 @@ export function openFixtures(defaults: Partial<ServerOptions> = {}): FixtureOpen
   const folders: string[] = [];
   afterEach(async () => {
     await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
-    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+    for (const folder of folders.splice(0)) {
+      rmSync(folder, { recursive: true, force: true });
+      await dropDatabaseOf(folder);
+    }
   });
   const open = async (options: Partial<ServerOptions> = {}) => {
     const fixture = await makeFixture({ ...defaults, ...options });

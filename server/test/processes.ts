@@ -1,0 +1,182 @@
+// Real server processes (`server/main.ts` under tsx) for tests and benchmarks that need more than
+// one, and plain HTTP helpers to speak to them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** What the process wrote to standard error, for a failing test's message. */
+  errors: () => string;
+  /** Ends the process (SIGTERM, then SIGKILL) and waits for it. */
+  stop(): Promise<void>;
+}
+
+/** Starts `server/main.ts` on a free port with these settings; resolves once it listens. */
+export function startProcess(env: Record<string, string>, timeoutMs = 30_000): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await exited;
+      clearTimeout(timer);
+    }
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the server did not start in ${timeoutMs} ms: ${stderr}`));
+    }, timeoutMs);
+    let stdout = '';
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout += chunk;
+      const match = /Tumlo is running at (http:\/\/\S+)/.exec(stdout);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ url: match[1], child, errors: () => stderr, stop });
+      }
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited (${code ?? signal}) before it listened: ${stderr}`));
+    });
+  });
+}
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+/** One JSON request; a connection that fails answers status 0. */
+export function call(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  secret?: string,
+): Promise<Answer> {
+  return new Promise((resolve) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const request = httpRequest(
+      `${base}${path}`,
+      {
+        method,
+        agent: false,
+        headers: {
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+          ...(secret ? { authorization: `Bearer ${secret}` } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // Not JSON; the text itself.
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed });
+        });
+        response.on('error', () => resolve({ status: 0, body: null }));
+      },
+    );
+    request.on('error', () => resolve({ status: 0, body: null }));
+    request.end(payload);
+  });
+}
+
+export interface Person {
+  user: string;
+  secret: string;
+  device: string;
+}
+
+const data = (answer: Answer): Record<string, unknown> =>
+  (answer.body as { data?: Record<string, unknown> } | null)?.data ?? {};
+
+/** Signs a dev account in on a server, with a push registration of that server. */
+export async function signInOn(base: string, user: string): Promise<Person> {
+  const login = await call(base, 'POST', '/dev/facebook/login', { id: user });
+  const accessToken = (login.body as { accessToken?: string }).accessToken;
+  const device = String(data(await call(base, 'POST', '/dev/messaging/registrations', {})).token);
+  const token = await call(base, 'POST', '/v1/tokens', { device_token: device, facebook_token: accessToken });
+  if (token.status !== 201) throw new Error(`sign-in failed: ${JSON.stringify(token.body)}`);
+  return { user, secret: String(data(token).secret), device };
+}
+
+export type Event = Record<string, unknown>;
+
+/** An open event stream of a registration: the messages so far, and a way to wait for more. */
+export interface EventStream {
+  events: Event[];
+  /** Resolves once `test` holds for the messages so far, or rejects after `timeoutMs`. */
+  until(test: (events: Event[]) => boolean, timeoutMs?: number): Promise<Event[]>;
+  close(): void;
+}
+
+export function openStream(base: string, device: string): Promise<EventStream> {
+  return new Promise((resolve, reject) => {
+    const events: Event[] = [];
+    const waiters = new Set<() => void>();
+    const request = httpRequest(`${base}/dev/messaging/stream?token=${encodeURIComponent(device)}`, {
+      agent: false,
+    });
+    request.on('response', (response) => {
+      let buffer = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        buffer += chunk;
+        for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
+          const line = buffer
+            .slice(0, end)
+            .split('\n')
+            .find((part) => part.startsWith('data: '));
+          buffer = buffer.slice(end + 2);
+          if (line) events.push(JSON.parse(line.slice(6)) as Event);
+        }
+        for (const waiter of [...waiters]) waiter();
+      });
+      response.on('error', () => undefined);
+      resolve({
+        events,
+        until: (test, timeoutMs = 10_000) =>
+          new Promise((done, fail) => {
+            const check = () => {
+              if (!test(events)) return;
+              waiters.delete(check);
+              clearTimeout(timer);
+              done(events);
+            };
+            const timer = setTimeout(() => {
+              waiters.delete(check);
+              fail(
+                new Error(
+                  `the stream did not get what was awaited in ${timeoutMs} ms: ${JSON.stringify(events)}`,
+                ),
+              );
+            }, timeoutMs);
+            waiters.add(check);
+            check();
+          }),
+        close: () => request.destroy(),
+      });
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
