@@ -23,8 +23,8 @@ parentPort.on('message', ({ id, sql, parameters, body }) => {
       return;
     }
     // The whole answer body is joined and encoded here, off the main thread, and its bytes moved
-    // rather than copied. TextEncoder gives them a buffer of their own; Buffer.from could hand out a
-    // slice of Node's shared pool, which moving would take from everyone else.
+    // rather than copied. TextEncoder gives them a buffer of their own; a small Buffer.from is a
+    // slice of Node's shared pool, which Node copies whole instead of moving.
     const texts = statement.all(...parameters);
     const bytes = encoder.encode(`{"data":[${texts.join(',')}]}`);
     parentPort.postMessage({ id, body: bytes }, [bytes.buffer]);
