@@ -79,7 +79,8 @@ describe('the answer body a reader builds', () => {
   const byPicture = (picture: string) =>
     sql<{ json: string }>`select '{"name":' || json_quote(name) || ',"location":' || json_quote(location)
       || '}' as json from users where picture = ${picture} order by id`.compile(db);
-  const decoded = (body: Buffer) => JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  const decoded = (body: Buffer): unknown =>
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
 
   it.each([
     ['no rows', 'none', []],
