@@ -21,8 +21,11 @@ export interface Store {
   dialect: Dialect;
   db: DB;
   models: ReadModels;
-  /** The rows of a large read: on reader threads for SQLite, on the pool for PostgreSQL. */
-  readMany: <Row>(query: CompiledQuery<Row>) => Promise<Row[]>;
+  /**
+   * A large read of JSON texts as the answer body `{"data":[…]}` in UTF-8: built on reader threads
+   * for SQLite, on the pool for PostgreSQL.
+   */
+  readDataBody: (query: CompiledQuery<{ json: string }>) => Promise<Buffer>;
   /** PostgreSQL's connection settings, for a listening connection of its own. */
   postgres?: pg.ClientConfig;
   close: () => Promise<void>;
@@ -101,7 +104,10 @@ export async function openPostgres(
     dialect: 'postgres',
     db,
     models: readModels('postgres'),
-    readMany: async <Row>(query: CompiledQuery<Row>) => (await db.executeQuery(query)).rows,
+    readDataBody: async (query) => {
+      const { rows } = await db.executeQuery(query);
+      return Buffer.from(`{"data":[${rows.map((row) => row.json).join(',')}]}`, 'utf8');
+    },
     postgres: { connectionString: url, types, connectionTimeoutMillis: 5000, application_name: 'tumlo' },
     close: () => db.destroy(),
   };
@@ -120,7 +126,7 @@ export async function openStore(options: {
     dialect: 'sqlite',
     db,
     models: readModels('sqlite'),
-    readMany: (query) => readers.all(query),
+    readDataBody: (query) => readers.dataBody(query),
     close: async () => {
       await readers.close();
       await db.destroy();

@@ -26,17 +26,19 @@ export interface DuePing {
   going: string[];
 }
 
-export function pingRepository({ db, dialect, models, readMany }: Store) {
+export function pingRepository({ db, dialect, models, readDataBody }: Store) {
   const { pingJson } = models;
   return {
-    /** The JSON text of the pings a user is invited to, by start time then id, read by the reader pool. */
-    async listJson(invitee: string, publicUrl: string): Promise<string> {
+    /**
+     * The answer body `{"data":[…]}` of the pings a user is invited to, by start time then id, as
+     * UTF-8 bytes built by the reader pool.
+     */
+    listBody(invitee: string, publicUrl: string): Promise<Buffer> {
       const query = sql<{ json: string }>`
         select ${pingJson(publicUrl)} as json from pings p
         where p.id in (select ping_id from invites where user_id = ${invitee})
         order by p.starts_at_ms, p.id`.compile(db);
-      const rows = await readMany(query);
-      return `[${rows.map((row) => row.json).join(',')}]`;
+      return readDataBody(query);
     },
 
     /** The JSON text of one ping, or undefined when there is none. */

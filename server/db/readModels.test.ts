@@ -139,12 +139,13 @@ describeOnPostgres('the read models on both stores', () => {
     expect(postgres.dialect).toBe('postgres');
   });
 
+  /** The list as the route's body holds it, without the envelope. */
+  const listText = async (r: ReturnType<typeof repositories>, user: string) =>
+    (await r.pings.listBody(user, URL_BASE)).toString('utf8').slice('{"data":'.length, -1);
+
   it.each([
-    ['the ping list of a user', (r: ReturnType<typeof repositories>) => r.pings.listJson('1', URL_BASE)],
-    [
-      'the ping list of a user invited nowhere',
-      (r: ReturnType<typeof repositories>) => r.pings.listJson('9', URL_BASE),
-    ],
+    ['the ping list of a user', (r: ReturnType<typeof repositories>) => listText(r, '1')],
+    ['the ping list of a user invited nowhere', (r: ReturnType<typeof repositories>) => listText(r, '9')],
     ['a ping with everything', (r: ReturnType<typeof repositories>) => r.pings.json(1, URL_BASE)],
     ['a ping with nothing optional', (r: ReturnType<typeof repositories>) => r.pings.json(2, URL_BASE)],
     ['a missing ping', (r: ReturnType<typeof repositories>) => r.pings.json(99, URL_BASE)],
@@ -156,7 +157,7 @@ describeOnPostgres('the read models on both stores', () => {
   });
 
   it('lists the pings by start time and their invites and stories by id', async () => {
-    const { postgres: text } = await both((r) => r.pings.listJson('1', URL_BASE));
+    const { postgres: text } = await both((r) => listText(r, '1'));
     const list = JSON.parse(text ?? '') as {
       id: number;
       invites: { id: number }[];

@@ -66,3 +66,64 @@ describe('the reader pool', () => {
     await expect(readers.all(insert)).rejects.toThrow(/readonly/);
   });
 });
+
+describe('the answer body a reader builds', () => {
+  const people = [
+    { id: '1', name: 'Zoë Ørsted', picture: 'a', location: 'Århus, Danmark' },
+    { id: '2', name: '東京の友達 🎉', picture: 'a', location: null },
+    { id: '3', name: 'quote " backslash \\ tab \t line\nbreak', picture: 'b', location: null },
+  ];
+  beforeEach(async () => {
+    await db.insertInto('users').values(people).execute();
+  });
+  const byPicture = (picture: string) =>
+    sql<{ json: string }>`select '{"name":' || json_quote(name) || ',"location":' || json_quote(location)
+      || '}' as json from users where picture = ${picture} order by id`.compile(db);
+  const decoded = (body: Buffer): unknown =>
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+
+  it.each([
+    ['no rows', 'none', []],
+    ['one row', 'b', [people[2]!]],
+    ['rows with other scripts, emoji and nulls', 'a', [people[0]!, people[1]!]],
+  ])('is the envelope of the rows joined in order, in UTF-8: %s', async (_case, picture, expected) => {
+    const body = await readers.dataBody(byPicture(picture));
+    // The same bytes as joining the rows read one by one.
+    const texts = (await readers.all(byPicture(picture))).map((row) => row.json);
+    expect(body.equals(Buffer.from(`{"data":[${texts.join(',')}]}`, 'utf8'))).toBe(true);
+    expect(decoded(body)).toEqual({
+      data: expected.map(({ name, location }) => ({ name, location })),
+    });
+  });
+
+  it('answers each of many queries at once with its own body', async () => {
+    const asked = Array.from({ length: 30 }, (_, n) => people[n % people.length]!);
+    const bodies = await Promise.all(
+      asked.map(({ id }) =>
+        readers.dataBody(
+          sql<{ json: string }>`select json_quote(name) as json from users where id = ${id}`.compile(db),
+        ),
+      ),
+    );
+    expect(bodies.map((body) => decoded(body))).toEqual(asked.map(({ name }) => ({ data: [name] })));
+  });
+
+  it('fails a bad query with its message and goes on serving', async () => {
+    await expect(
+      readers.dataBody(sql<{ json: string }>`select json from nowhere`.compile(db)),
+    ).rejects.toThrow(/no such table: nowhere/);
+    expect(decoded(await readers.dataBody(byPicture('b')))).toEqual({
+      data: [{ name: people[2]!.name, location: null }],
+    });
+  });
+});
+
+describe('a closed reader pool', () => {
+  it('refuses queries rather than leaving them unanswered', async () => {
+    await readers.close();
+    await expect(names()).rejects.toThrow(/reader stopped/);
+    await expect(readers.dataBody(sql<{ json: string }>`select '1' as json`.compile(db))).rejects.toThrow(
+      /reader stopped/,
+    );
+  });
+});

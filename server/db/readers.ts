@@ -5,8 +5,15 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
 
+interface Answer {
+  id: number;
+  rows?: unknown[];
+  body?: Uint8Array;
+  error?: string;
+}
+
 interface Pending {
-  resolve: (rows: unknown[]) => void;
+  resolve: (answer: Answer) => void;
   reject: (error: Error) => void;
 }
 
@@ -15,44 +22,72 @@ interface Reader {
   pending: Map<number, Pending>;
 }
 
+// A reader spends some 6 ms on a busy user's list (SQL, join, encoding), while the main thread can
+// send it near 1,000 times a second: 4 readers held the list near half of that, 8 near 0.9. More
+// would mostly take cores and memory (a heap and a page cache each) from the main thread and writer.
+/** The most readers a pool starts unless told otherwise. */
+export const MAX_READERS = 8;
+
+const stopped = () => new Error('A database reader stopped');
+
 export class ReaderPool {
-  private readonly readers: Reader[];
+  /** The readers still running. */
+  private readers: Reader[];
   private nextId = 0;
 
-  constructor(file: string, size = Math.max(1, Math.min(4, availableParallelism() - 1))) {
+  constructor(file: string, size = Math.max(1, Math.min(MAX_READERS, availableParallelism() - 1))) {
     this.readers = Array.from({ length: size }, () => this.start(file));
   }
 
   private start(file: string): Reader {
     const worker = new Worker(new URL('./readerWorker.mjs', import.meta.url), { workerData: { file } });
     const reader: Reader = { worker, pending: new Map() };
-    worker.on('message', ({ id, rows, error }: { id: number; rows?: unknown[]; error?: string }) => {
-      const pending = reader.pending.get(id);
-      reader.pending.delete(id);
-      if (error !== undefined) pending?.reject(new Error(error));
-      else pending?.resolve(rows ?? []);
+    worker.on('message', (answer: Answer) => {
+      const pending = reader.pending.get(answer.id);
+      reader.pending.delete(answer.id);
+      if (answer.error !== undefined) pending?.reject(new Error(answer.error));
+      else pending?.resolve(answer);
     });
     const failAll = (error: Error) => {
       for (const pending of reader.pending.values()) pending.reject(error);
       reader.pending.clear();
     };
     worker.on('error', failAll);
-    worker.on('exit', () => failAll(new Error('A database reader stopped')));
+    worker.on('exit', () => {
+      // A stopped reader would take new queries and never answer them.
+      this.readers = this.readers.filter((other) => other !== reader);
+      failAll(stopped());
+    });
     // Idle readers must not keep the process alive.
     worker.unref();
     return reader;
   }
 
-  /** The rows of a compiled query, read on the least busy reader. */
-  all<Row>(query: CompiledQuery<Row>): Promise<Row[]> {
+  private ask(query: CompiledQuery, body: boolean): Promise<Answer> {
+    if (this.readers.length === 0) return Promise.reject(stopped());
     const reader = this.readers.reduce((least, other) =>
       other.pending.size < least.pending.size ? other : least,
     );
     const id = this.nextId++;
-    return new Promise<Row[]>((resolve, reject) => {
-      reader.pending.set(id, { resolve: resolve as (rows: unknown[]) => void, reject });
-      reader.worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
+    return new Promise<Answer>((resolve, reject) => {
+      reader.pending.set(id, { resolve, reject });
+      reader.worker.postMessage({ id, sql: query.sql, parameters: query.parameters, body });
     });
+  }
+
+  /** The rows of a compiled query, read on the least busy reader. */
+  async all<Row>(query: CompiledQuery<Row>): Promise<Row[]> {
+    return ((await this.ask(query, false)).rows ?? []) as Row[];
+  }
+
+  /**
+   * The answer body `{"data":[…]}` in UTF-8, of a query whose one column is each row's JSON text,
+   * listed in the query's order. The reader joins and encodes it, so the main thread only sends it.
+   */
+  async dataBody(query: CompiledQuery<{ json: string }>): Promise<Buffer> {
+    const { body } = await this.ask(query, true);
+    if (!body) throw new Error('A database reader sent no body');
+    return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,7 @@ import type { Context } from '../context';
 import type { PingColumns } from '../db/pings';
 import { onPing } from '../http/access';
 import { HttpError, notFound } from '../http/errors';
-import { envelope, sendImage, sendJsonData } from '../http/reply';
+import { envelope, sendImage, sendJsonBody, sendJsonData } from '../http/reply';
 import { float, list, present, text, time, validate, type Checked } from '../http/validate';
 import { readForm } from '../uploads';
 import { requireUsers, uniqueUsers } from './users';
@@ -41,7 +41,7 @@ export function pingRoutes(app: FastifyInstance, { repos, notifier, uploads, pub
     notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: 'You are invited' });
 
   app.get('/pings', async (request, reply) =>
-    sendJsonData(reply, await repos.pings.listJson(request.userId, publicUrl())),
+    sendJsonBody(reply, await repos.pings.listBody(request.userId, publicUrl())),
   );
 
   app.get('/pings/:ping', onPing('invitee'), (request, reply) => answer(reply, request.ids.ping));
