@@ -3,5 +3,6 @@ export { reducer } from './reducer';
 export * from './actions';
 export { countUnseenInvites } from './selectors';
 export { mapStatusToColor } from './status';
+export { InviteRow } from './InviteRow';
 // The invite editor ticks users with the same list operation as the friend screens.
 export { toggleUser } from '../friend';
