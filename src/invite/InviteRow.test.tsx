@@ -27,7 +27,11 @@ const reducer = (state: Tree | undefined, action: Action): Tree => {
   return { ...tree, invite: { entities: { ...tree.invite.entities, [invite.id]: invite } } };
 };
 
-const answered = (decided: boolean, going: boolean): Invite => ({ ...inviteRecord(7, 'ada'), decided, going });
+const answered = (decided: boolean, going: boolean): Invite => ({
+  ...inviteRecord(7, 'ada'),
+  decided,
+  going,
+});
 
 const ring = (id: string) => getComputedStyle(screen.getByTestId(id)).borderTopColor;
 
