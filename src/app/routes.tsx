@@ -18,6 +18,10 @@ const ShowProfile = later(
   () => import('../profile'),
   (module) => module.ShowProfile,
 );
+const ShowPing = later(
+  () => import('../ping'),
+  (module) => module.ShowPing,
+);
 
 /** Starts fetching every screen's code, so none is missing when its stage comes in. */
 export function preloadScreens(): Promise<unknown> {
@@ -69,7 +73,7 @@ const table: Record<RouteName, Entry> = {
   PING_LIST: { screen: placeholder('FilteredPingList'), inputs: none },
   PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
   SHOW_GROUP: { screen: placeholder('ShowGroup'), inputs: group },
-  SHOW_PING: { screen: placeholder('ShowPing'), inputs: ping },
+  SHOW_PING: { screen: ShowPing, inputs: ping },
   SHOW_PROFILE: { screen: ShowProfile, inputs: none },
   STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },
   TERMS_CONDITIONS: { screen: placeholder('TermsConditions'), inputs: none },

@@ -8,3 +8,5 @@ export { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance'
 export { formatStartsAt, sortPingsByStart } from './startsAt';
 export { PictureHeader, type PictureHeaderProps } from './PictureHeader';
 export { AttendanceSelector, type AttendanceSelectorProps } from './AttendanceSelector';
+export { ShowPing } from './ShowPing';
+export { PingMap, type PingMapProps } from './PingMap';
