@@ -6,7 +6,8 @@ import { authSuccess } from '../auth';
 import { fetchPingsSuccess } from '../ping';
 import { NOT_SIGNED_IN } from '../store';
 
-const config = vi.hoisted(() => ({ API_URL: '' }));
+// Read when the modules load, before the server has an address.
+const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
 vi.mock('../config', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   get API_URL() {

@@ -65,7 +65,7 @@ describe('invite reducer', () => {
     ['a gone ping without invites here', pingGone(9)],
     [
       'another module’s success',
-      { type: 'FETCH_STORIES_SUCCESS', entities: { invites: table(invite(3, 7)) } },
+      { type: 'FETCH_STORIES_SUCCESS', entities: { invites: table(invite(3, 7)) } } as Action,
     ],
   ])('returns the same record for %s', (_name, action) => {
     expect(reducer(stored, action)).toBe(stored);

@@ -5,7 +5,8 @@ import { authSuccess } from '../auth';
 import { NOT_SIGNED_IN, type Command, type TokenState } from '../store';
 import { fetchPingsSuccess } from './actions';
 
-const config = vi.hoisted(() => ({ API_URL: '' }));
+// Read when the modules load, before the server has an address.
+const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
 vi.mock('../config', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   get API_URL() {

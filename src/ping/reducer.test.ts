@@ -77,7 +77,10 @@ describe('ping reducer', () => {
   });
 
   it.each<[string, Action]>([
-    ['an action of another module', { type: 'FETCH_STORIES_SUCCESS', entities: { pings: table(ping(5)) } }],
+    [
+      'an action of another module',
+      { type: 'FETCH_STORIES_SUCCESS', entities: { pings: table(ping(5)) } } as Action,
+    ],
     ['the filter it already has', changePingFilter('be')],
     ['a gone ping that was never stored', pingGone(9)],
     ['a gone ping named by an inherited member', pingGone('constructor')],

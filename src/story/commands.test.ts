@@ -5,7 +5,8 @@ import { parts, startServer, type TestServer } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import { NOT_SIGNED_IN, type Command, type TokenState } from '../store';
 
-const config = vi.hoisted(() => ({ API_URL: '' }));
+// Read when the modules load, before the server has an address.
+const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
 vi.mock('../config', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   get API_URL() {

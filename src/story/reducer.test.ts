@@ -122,7 +122,10 @@ describe('story reducer', () => {
   it.each<[string, Action]>([
     ['CREATE_STORY', newStory(7)],
     ['SHOW_STORIES', showStories(7)],
-    ['another module’s success', { type: 'SAVE_INVITE_SUCCESS', entities: { stories: table(story(3, 7)) } }],
+    [
+      'another module’s success',
+      { type: 'SAVE_INVITE_SUCCESS', entities: { stories: table(story(3, 7)) } } as Action,
+    ],
   ])('returns the same record for %s', (_name, action) => {
     expect(reducer(stored, action)).toBe(stored);
   });
