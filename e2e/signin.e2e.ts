@@ -65,12 +65,12 @@ describe.skipIf(inject('skipBrowser'))('signing in against the real server', () 
 
     // Past a quarter of the width to the right: the stage on the left, the ping list.
     await swipe(page, { x: 60, y: 420 }, 200);
-    await expect.poll(() => onScreen(page, 'FilteredPingList')).toBe(true);
+    await expect.poll(() => onScreen(page, 'Pings')).toBe(true);
     await expect.poll(() => onScreen(page, 'Åse Ørsted')).toBe(false);
 
     await page.goBack();
     await expect.poll(() => onScreen(page, 'Åse Ørsted')).toBe(true);
-    await expect.poll(() => onScreen(page, 'FilteredPingList')).toBe(false);
+    await expect.poll(() => onScreen(page, 'Pings')).toBe(false);
     expect(new URL(page.url()).origin).toBe(E2E_ORIGIN);
     await context.close();
   });

@@ -18,6 +18,10 @@ const ShowProfile = later(
   () => import('../profile'),
   (module) => module.ShowProfile,
 );
+const FilteredPingList = later(
+  () => import('../ping'),
+  (module) => module.FilteredPingList,
+);
 const ShowPing = later(
   () => import('../ping'),
   (module) => module.ShowPing,
@@ -70,7 +74,7 @@ const table: Record<RouteName, Entry> = {
   EDIT_PING: { screen: placeholder('EditPingForm'), inputs: ping },
   EDIT_SETTINGS: { screen: placeholder('EditSettings'), inputs: none },
   FRIEND_LIST: { screen: placeholder('FilteredFriendList'), inputs: none },
-  PING_LIST: { screen: placeholder('FilteredPingList'), inputs: none },
+  PING_LIST: { screen: FilteredPingList, inputs: none },
   PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
   SHOW_GROUP: { screen: placeholder('ShowGroup'), inputs: group },
   SHOW_PING: { screen: ShowPing, inputs: ping },

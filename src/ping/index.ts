@@ -8,5 +8,6 @@ export { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance'
 export { formatStartsAt, sortPingsByStart } from './startsAt';
 export { PictureHeader, type PictureHeaderProps } from './PictureHeader';
 export { AttendanceSelector, type AttendanceSelectorProps } from './AttendanceSelector';
+export { FilteredPingList } from './FilteredPingList';
 export { ShowPing } from './ShowPing';
 export { PingMap, type PingMapProps } from './PingMap';
