@@ -6,7 +6,8 @@ import type { State } from '../app';
 import { rootReducer } from '../app';
 import { authSuccess } from '../auth';
 
-const config = vi.hoisted(() => ({ API_URL: '' }));
+// A valid address until the test server is up: modules read it when first imported.
+const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
 vi.mock('../config', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   get API_URL() {
