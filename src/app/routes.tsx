@@ -22,9 +22,10 @@ const FilteredPingList = later(
   () => import('../ping'),
   (module) => module.FilteredPingList,
 );
+// Its route's inputs give it the ping id.
 const ShowPing = later(
   () => import('../ping'),
-  (module) => module.ShowPing,
+  (module) => module.ShowPing as ComponentType<object>,
 );
 
 /** Starts fetching every screen's code, so none is missing when its stage comes in. */

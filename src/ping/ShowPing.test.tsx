@@ -343,7 +343,7 @@ describe('ShowPing', () => {
     fireEvent.click(screen.getByRole('button', { name: "I'm in" }));
     await waitFor(() => expect(store.getState().invite.isSaving).toBe(false));
     expect(requests()).toEqual(['PUT /v1/pings/1/invites/20 {"decided":true,"going":true,"id":20}']);
-    expect(screen.getByRole('button', { name: "I'm in" }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: "I'm in" }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('shows a failed answer at the top of the feed buttons and keeps the stored answer', async () => {
@@ -358,7 +358,7 @@ describe('ShowPing', () => {
     const text = document.body.textContent;
     expect(text.indexOf('That did not go through')).toBeLessThan(text.indexOf('Add to Feed'));
     expect(store.getState().invite.entities[20]).toMatchObject({ decided: true, going: false });
-    expect(screen.getByRole('button', { name: 'Not going' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Not going' }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('dims the selector while an answer is saved', async () => {
