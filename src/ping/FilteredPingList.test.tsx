@@ -74,13 +74,9 @@ function signedIn(): State {
   );
 }
 
-/** The titles of the rows in the order drawn. */
-const titles = () =>
-  screen
-    .queryAllByRole('button')
-    .map((button) => button.getAttribute('aria-label') ?? '')
-    .filter((label) => label.includes('invited by'))
-    .map((label) => label.slice(0, label.indexOf(', ')));
+/** The rows drawn, in order; each is the block with the title and the line under it. */
+const rows = () => screen.queryAllByTestId('ping-row-edge');
+const titles = () => rows().map((row) => row.firstElementChild?.textContent ?? '');
 
 async function setUp() {
   const view = renderWithStore(<FilteredPingList />, { state: signedIn() });
@@ -93,9 +89,7 @@ const search = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Sear
 
 /** A mouse drag down the list from its top, far enough to refresh. */
 function pull() {
-  const row = screen
-    .getAllByRole('button')
-    .find((button) => button.getAttribute('aria-label')?.includes('invited by'));
+  const row = rows()[0];
   if (!row) throw new Error('no row to pull');
   fireEvent.mouseDown(row, { button: 0, clientX: 100, clientY: 100 });
   for (const y of [120, 200, 300, 400]) fireEvent.mouseMove(window, { clientX: 100, clientY: y });
@@ -195,10 +189,7 @@ describe('the ping list', () => {
   it('opens the ping of a tapped row', async () => {
     const { store } = await setUp();
     store.actions.length = 0;
-    const row = screen
-      .getAllByRole('button')
-      .find((button) => button.getAttribute('aria-label')?.startsWith('Late pizza'));
-    fireEvent.click(row as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: /^Late pizza/ }));
     expect(store.actions).toEqual([{ type: 'SHOW_PING', ping: 3 }]);
   });
 

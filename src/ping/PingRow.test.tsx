@@ -64,7 +64,8 @@ describe('PingRow', () => {
     const detail = `${formatStartsAt(START)}, invited by Bo Berg`;
     expect(detail).toMatch(/2017/);
     expect(screen.getByText(detail)).toBeTruthy();
-    expect(row().getAttribute('aria-label')).toBe(`Pizza night, ${detail}`);
+    // Named by what it shows, so a screen reader reads what is seen.
+    expect(screen.getByRole('button', { name: /^Pizza night.*, invited by Bo Berg$/ })).toBeTruthy();
     fireEvent.click(row());
     expect(store.actions).toEqual([{ type: 'SHOW_PING', ping: 7 }]);
   });
@@ -98,7 +99,7 @@ describe('PingRow', () => {
   ])('an invite $case is marked: $marked', ({ change, marked }) => {
     renderWithStore(<PingRow ping={7} />, { state: tree({ invites: [invite(change)] }) });
     expect(screen.queryByTestId('ping-row-unseen') !== null).toBe(marked);
-    expect(row().getAttribute('aria-label')?.endsWith(', unseen')).toBe(marked);
+    expect(screen.queryAllByRole('button', { name: /unseen$/ })).toHaveLength(marked ? 1 : 0);
   });
 
   it('without the inviter on record shows only the start', () => {
@@ -136,7 +137,7 @@ describe('PingRow', () => {
     renderWithStore(<PingRow ping={7} />, {
       state: tree({ ping: ping as unknown as Partial<Ping>, invites: [invite()] }),
     });
-    expect(row().getAttribute('aria-label')).toBe(`, ${formatStartsAt(START)}, invited by Bo Berg`);
+    expect(edge().textContent).toBe(`${formatStartsAt(START)}, invited by Bo Berg`);
   });
 
   it('draws an empty row for a ping that is not in the store', () => {

@@ -39,11 +39,10 @@ interface Props extends Values {
 export function PingRowView({ title, startsAt, color, inviter, seen, onPress }: Props) {
   const start = formatStartsAt(startsAt);
   const detail = inviter === undefined ? start : t('invitedBy', { startsAt: start, inviter });
-  const label = `${title}, ${detail}${seen ? '' : ', unseen'}`;
+  // The row is named by the texts it shows and the mark's label, so what is read is what is seen.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -57,7 +56,7 @@ export function PingRowView({ title, startsAt, color, inviter, seen, onPress }: 
       </View>
       {seen ? null : (
         <View style={styles.mark} testID="ping-row-unseen">
-          <Icon name="priority-high" size={24} color={palette.secondary} />
+          <Icon name="priority-high" size={24} color={palette.secondary} accessibilityLabel="unseen" />
         </View>
       )}
     </Pressable>
