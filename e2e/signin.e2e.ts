@@ -29,6 +29,8 @@ async function signIn(page: Page, account: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Log in with Facebook' });
   // The start-up sign-in opens the login window at once when no Facebook login is held.
   await dialog.getByRole('button', { name: account }).click();
+  // The window lists every account by name, so the name counts only once the window has closed.
+  await expect.poll(() => dialog.count()).toBe(0);
   await expect.poll(() => page.getByText(account, { exact: true }).count()).toBeGreaterThan(0);
 }
 
