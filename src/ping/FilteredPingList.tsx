@@ -24,6 +24,8 @@ interface Operations {
   newPing: () => void;
 }
 
+// Rows are keyed by place, not by ping: when the search narrows the list, the rows on screen take
+// their new pings instead of being built anew. A row keeps no state of its own, so nothing is lost.
 const keyOf = (_id: NumericId, index: number) => String(index);
 const renderRow: ListRenderItem<NumericId> = ({ item }) => <PingRow ping={item} />;
 const rowLayout = (_data: ArrayLike<NumericId> | null | undefined, index: number) => ({
