@@ -29,6 +29,8 @@ async function signIn(page: Page, account: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Log in with Facebook' });
   // The start-up sign-in opens the login window at once when no Facebook login is held.
   await dialog.getByRole('button', { name: account }).click();
+  // The window lists every account by name, so the name counts only once the window has closed.
+  await expect.poll(() => dialog.count()).toBe(0);
   await expect.poll(() => page.getByText(account, { exact: true }).count()).toBeGreaterThan(0);
 }
 
@@ -65,12 +67,12 @@ describe.skipIf(inject('skipBrowser'))('signing in against the real server', () 
 
     // Past a quarter of the width to the right: the stage on the left, the ping list.
     await swipe(page, { x: 60, y: 420 }, 200);
-    await expect.poll(() => onScreen(page, 'FilteredPingList')).toBe(true);
+    await expect.poll(() => onScreen(page, 'Pings')).toBe(true);
     await expect.poll(() => onScreen(page, 'Åse Ørsted')).toBe(false);
 
     await page.goBack();
     await expect.poll(() => onScreen(page, 'Åse Ørsted')).toBe(true);
-    await expect.poll(() => onScreen(page, 'FilteredPingList')).toBe(false);
+    await expect.poll(() => onScreen(page, 'Pings')).toBe(false);
     expect(new URL(page.url()).origin).toBe(E2E_ORIGIN);
     await context.close();
   });

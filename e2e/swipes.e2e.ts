@@ -17,7 +17,7 @@ type Place = 'home' | 'pings' | 'friends';
 /** What each stage of the home row shows, found the way a screen reader finds it. */
 const shown: Record<Place, (page: Page) => Locator> = {
   home: (page) => page.getByRole('img', { name: ACCOUNT }),
-  pings: (page) => page.getByLabel('FilteredPingList', { exact: true }),
+  pings: (page) => page.getByRole('heading', { name: 'Pings', exact: true }),
   friends: (page) => page.getByLabel('FilteredFriendList', { exact: true }),
 };
 

@@ -127,6 +127,7 @@ describe('fetchJSON', () => {
     const error = await fetchJSON(request(`${config.API_URL}/x`, { method: 'GET' })).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(APIError);
     expect((error as APIError).message).toBe(message);
+    expect((error as APIError).status).toBe(status);
     if (fields === undefined) expect(error).not.toHaveProperty('fields');
     else expect((error as APIError).fields).toEqual(fields);
   });

@@ -17,11 +17,14 @@ export type { Credential };
 /** A failure the backend reported, with its complaints per request field (field name to translation key). */
 export class APIError extends Error {
   declare readonly fields?: Record<string, string>;
+  /** The HTTP status of the answer, when the failure came from one. */
+  declare readonly status?: number;
 
-  constructor(message: string, fields?: Record<string, string>) {
+  constructor(message: string, fields?: Record<string, string>, status?: number) {
     super(message);
     this.name = 'APIError';
     if (fields !== undefined) this.fields = { ...fields };
+    if (status !== undefined) this.status = status;
   }
 }
 
@@ -61,10 +64,10 @@ function failure(status: number, body: unknown): APIError {
   const error = isObject(body) ? body.error : undefined;
   if (isObject(error) && typeof error.message === 'string' && error.message !== '') {
     return isObject(error.fields)
-      ? new APIError(error.message, error.fields as Record<string, string>)
-      : new APIError(error.message);
+      ? new APIError(error.message, error.fields as Record<string, string>, status)
+      : new APIError(error.message, undefined, status);
   }
-  return new APIError(`Request failed with status ${status}`);
+  return new APIError(`Request failed with status ${status}`, undefined, status);
 }
 
 /** Sends the request and completes with the envelope's `data`, or fails with an `APIError`. */

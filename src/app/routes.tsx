@@ -18,6 +18,15 @@ const ShowProfile = later(
   () => import('../profile'),
   (module) => module.ShowProfile,
 );
+const FilteredPingList = later(
+  () => import('../ping'),
+  (module) => module.FilteredPingList,
+);
+// Its route's inputs give it the ping id.
+const ShowPing = later(
+  () => import('../ping'),
+  (module) => module.ShowPing as ComponentType<object>,
+);
 
 /** Starts fetching every screen's code, so none is missing when its stage comes in. */
 export function preloadScreens(): Promise<unknown> {
@@ -66,10 +75,10 @@ const table: Record<RouteName, Entry> = {
   EDIT_PING: { screen: placeholder('EditPingForm'), inputs: ping },
   EDIT_SETTINGS: { screen: placeholder('EditSettings'), inputs: none },
   FRIEND_LIST: { screen: placeholder('FilteredFriendList'), inputs: none },
-  PING_LIST: { screen: placeholder('FilteredPingList'), inputs: none },
+  PING_LIST: { screen: FilteredPingList, inputs: none },
   PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
   SHOW_GROUP: { screen: placeholder('ShowGroup'), inputs: group },
-  SHOW_PING: { screen: placeholder('ShowPing'), inputs: ping },
+  SHOW_PING: { screen: ShowPing, inputs: ping },
   SHOW_PROFILE: { screen: ShowProfile, inputs: none },
   STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },
   TERMS_CONDITIONS: { screen: placeholder('TermsConditions'), inputs: none },

@@ -1,7 +1,9 @@
 export type { InviteState } from './state';
 export { reducer } from './reducer';
 export * from './actions';
-export { countUnseenInvites } from './selectors';
+export { saveInvite } from './commands';
+export { countUnseenInvites, selectOwnInvite } from './selectors';
 export { mapStatusToColor } from './status';
+export { InviteRow } from './InviteRow';
 // The invite editor ticks users with the same list operation as the friend screens.
 export { toggleUser } from '../friend';

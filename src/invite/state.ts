@@ -1,5 +1,5 @@
 import type { Invite, Table } from '../api';
-import type { ErrorRecord } from '../store';
+import { emptyTable, type ErrorRecord } from '../store';
 
 export interface InviteState {
   entities: Table<Invite>;
@@ -7,4 +7,4 @@ export interface InviteState {
   saveErr: ErrorRecord | null;
 }
 
-export const initialState: InviteState = { entities: {}, isSaving: false, saveErr: null };
+export const initialState: InviteState = { entities: emptyTable(), isSaving: false, saveErr: null };

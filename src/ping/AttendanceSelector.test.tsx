@@ -190,8 +190,8 @@ describe('AttendanceSelector', () => {
 
   it('tells screen readers which answer is chosen and whether the stack is open', () => {
     renderSelector('maybe');
-    expect(area('Convince Me').getAttribute('aria-selected')).toBe('true');
-    expect(area("I'm in").getAttribute('aria-selected')).toBe('false');
+    expect(area('Convince Me').getAttribute('aria-pressed')).toBe('true');
+    expect(area("I'm in").getAttribute('aria-pressed')).toBe('false');
     expect(area("I'm in").getAttribute('aria-expanded')).toBe('false');
     tap(area("I'm in"));
     expect(area("I'm in").getAttribute('aria-expanded')).toBe('true');

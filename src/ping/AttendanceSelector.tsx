@@ -55,6 +55,12 @@ const AREAS: readonly Answer[] = ['maybe', 'in', 'out'];
 // Under the current answer, the others in descending order of their keys.
 const UNDERNEATH: readonly Answer[] = ['out', 'maybe', 'in'];
 
+/**
+ * The current answer's button reads as pressed: a button may not carry `aria-selected`. The
+ * React Native types lack the attribute, which react-native-web passes on to the element.
+ */
+const pressed = (on: boolean): object => ({ 'aria-pressed': on });
+
 /** The items bottom first: the current answer last, so it is drawn on top. */
 export function drawingOrder(status: Status): Answer[] {
   const others = UNDERNEATH.filter((key) => key !== status);
@@ -159,7 +165,8 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="No answer"
-          accessibilityState={{ selected: status === 'none', expanded }}
+          accessibilityState={{ expanded }}
+          {...pressed(status === 'none')}
           onPress={() => press('none')}
           style={styles.beside}
         />
@@ -168,7 +175,8 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
             key={key}
             accessibilityRole="button"
             accessibilityLabel={ITEMS[key].label}
-            accessibilityState={{ selected: status === key, expanded }}
+            accessibilityState={{ expanded }}
+            {...pressed(status === key)}
             onPress={() => press(key)}
             style={styles.area}
           />

@@ -1,8 +1,13 @@
 export type { PingState } from './state';
 export { reducer } from './reducer';
 export * from './actions';
+export { createPing, destroyPing, fetchPing, fetchPings, updatePing } from './commands';
+export { selectHostsAndGuests, selectPing, selectPingList, type HostsAndGuests } from './selectors';
 export { mapInvitesToUsers, mapStartsAt, mapUsersToInvites, type PingInvite } from './mapping';
 export { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
 export { formatStartsAt, sortPingsByStart } from './startsAt';
 export { PictureHeader, type PictureHeaderProps } from './PictureHeader';
 export { AttendanceSelector, type AttendanceSelectorProps } from './AttendanceSelector';
+export { FilteredPingList } from './FilteredPingList';
+export { ShowPing } from './ShowPing';
+export { PingMap, type PingMapProps } from './PingMap';

@@ -1,7 +1,47 @@
-import type { Action } from '../store';
+import { dropEntities, mergeEntities, requestFlags, type Action } from '../store';
+import {
+  CHANGE_PING_FILTER,
+  destroyPingOperation,
+  fetchPingsOperation,
+  PING_GONE,
+  savePingOperation,
+  type PingAction,
+} from './actions';
+import { gonePings } from './departures';
 import type { PingState } from './state';
 import { initialState } from './state';
 
-export function reducer(state: PingState = initialState, _action: Action): PingState {
-  return state;
+// Each kind of request has its own error; any success clears all three.
+const flags = requestFlags<PingState>(
+  [
+    { operation: fetchPingsOperation, flag: 'isFetching', error: 'errFetching' },
+    { operation: savePingOperation, flag: 'isSaving', error: 'errSaving' },
+    { operation: destroyPingOperation, flag: 'isDestroying', error: 'errDestroying' },
+  ],
+  { errors: 'perKind', clearedOnSuccess: ['errFetching', 'errSaving', 'errDestroying'] },
+);
+
+export function reducer(state: PingState = initialState, incoming: Action): PingState {
+  const action = incoming as PingAction;
+  switch (action.type) {
+    case CHANGE_PING_FILTER:
+      return state.filter === action.filter ? state : { ...state, filter: action.filter };
+    case 'FETCH_PINGS_SUCCESS': {
+      const gone = gonePings(action);
+      const left = gone ? dropEntities(state, (_ping, id) => gone(id)) : state;
+      return mergeEntities(flags(left, action), action.entities.pings);
+    }
+    case 'SAVE_PING_SUCCESS':
+      return mergeEntities(flags(state, action), action.entities.pings);
+    case 'DESTROY_PING_SUCCESS': {
+      const deleted = String(action.ping);
+      return dropEntities(flags(state, action), (_ping, id) => id === deleted);
+    }
+    case PING_GONE: {
+      const gone = String(action.ping);
+      return dropEntities(state, (_ping, id) => id === gone);
+    }
+    default:
+      return flags(state, action);
+  }
 }

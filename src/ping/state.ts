@@ -1,5 +1,5 @@
 import type { Ping, Table } from '../api';
-import type { ErrorRecord } from '../store';
+import { emptyTable, type ErrorRecord } from '../store';
 
 export interface PingState {
   entities: Table<Ping>;
@@ -13,7 +13,7 @@ export interface PingState {
 }
 
 export const initialState: PingState = {
-  entities: {},
+  entities: emptyTable(),
   filter: '',
   errDestroying: null,
   errFetching: null,

@@ -5,7 +5,7 @@ export type { ErrorRecord } from './errors';
 export { toErrorRecord } from './errors';
 export { isObject } from './isObject';
 export type { Table } from './tables';
-export { emptyTable, lookup, mergeEntities, mergeTable } from './tables';
+export { dropEntities, emptyTable, lookup, mergeEntities, mergeTable } from './tables';
 export type {
   Credential,
   FailureAction,

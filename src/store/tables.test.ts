@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyTable, lookup, mergeEntities, mergeTable, type Table } from './tables';
+import { dropEntities, emptyTable, lookup, mergeEntities, mergeTable, type Table } from './tables';
 
 describe('tables', () => {
   it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf'])(
@@ -73,4 +73,30 @@ describe('mergeTable and mergeEntities', () => {
       expect(lookup(merged, id)).toEqual({ id, name: 'X' });
     },
   );
+});
+
+describe('dropEntities', () => {
+  type Row = { id: string; ping: number };
+  const rows = emptyTable<Row>();
+  rows['1'] = { id: '1', ping: 7 };
+  rows['2'] = { id: '2', ping: 8 };
+  // The table has no prototype, so this is an own entry.
+  rows['__proto__'] = { id: '__proto__', ping: 7 };
+  const state = { entities: rows, other: 'kept' };
+
+  it.each<[string, (row: Row, id: string) => boolean, string[]]>([
+    ['the records it names', (row) => row.ping === 7, ['2']],
+    ['by id, also an id such as __proto__', (_row, id) => id === '__proto__', ['1', '2']],
+    ['every record', () => true, []],
+  ])('removes %s and keeps the rest and the other members', (_name, leaves, left) => {
+    const next = dropEntities(state, leaves);
+    expect(Object.keys(next.entities)).toEqual(left);
+    expect(next.other).toBe('kept');
+    expect(Object.keys(state.entities)).toHaveLength(3);
+    for (const id of left) expect(next.entities[id]).toBe(rows[id]);
+  });
+
+  it('gives the same slice when nothing leaves', () => {
+    expect(dropEntities(state, () => false)).toBe(state);
+  });
 });

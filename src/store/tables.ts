@@ -39,3 +39,21 @@ export function mergeEntities<T, S extends { entities: Table<T> }>(
   const entities = mergeTable(state.entities, incoming);
   return entities === state.entities ? state : { ...state, entities };
 }
+
+/**
+ * The slice without the records of `entities` for which `leaves` is true, or the same slice when none
+ * leaves.
+ */
+export function dropEntities<S extends { entities: Table<unknown> }>(
+  state: S,
+  leaves: (record: S['entities'][string], id: string) => boolean,
+): S {
+  type T = S['entities'][string];
+  let kept: Table<T> | undefined;
+  for (const id of Object.keys(state.entities)) {
+    if (!leaves(state.entities[id] as T, id)) continue;
+    kept ??= Object.assign(emptyTable<T>(), state.entities);
+    delete kept[id];
+  }
+  return kept === undefined ? state : { ...state, entities: kept };
+}

@@ -1,5 +1,5 @@
 import type { Story, Table } from '../api';
-import type { ErrorRecord } from '../store';
+import { emptyTable, type ErrorRecord } from '../store';
 
 export interface StoryState {
   entities: Table<Story>;
@@ -8,4 +8,9 @@ export interface StoryState {
   isSaving: boolean;
 }
 
-export const initialState: StoryState = { entities: {}, err: null, isFetching: false, isSaving: false };
+export const initialState: StoryState = {
+  entities: emptyTable(),
+  err: null,
+  isFetching: false,
+  isSaving: false,
+};

@@ -1,6 +1,8 @@
 import type { Entities } from '../api';
-// The leaf file, not the module: the auth screen shows users, so its index would close a circle.
+// The leaf files, not the modules: the auth and ping screens show users, so their index would close
+// a circle.
 import { AUTH_SUCCESS } from '../auth/actions';
+import { FETCH_PINGS_SUCCESS, SAVE_PING_SUCCESS } from '../ping/actions';
 import { mergeEntities, type Action } from '../store';
 import type { UserState } from './state';
 import { initialState } from './state';
@@ -12,6 +14,8 @@ interface WithEntities extends Action {
 export function reducer(state: UserState = initialState, action: Action): UserState {
   switch (action.type) {
     case AUTH_SUCCESS:
+    case FETCH_PINGS_SUCCESS:
+    case SAVE_PING_SUCCESS:
       return mergeEntities(state, (action as WithEntities).entities?.users);
     default:
       return state;

@@ -1,0 +1,274 @@
+// Pings sent between accounts through the real server, seen and answered in the app at phone size.
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, newPhone } from './chromium';
+import { centreOnScreen, drag, swipe } from './gestures';
+import { format } from 'date-fns';
+import { accounts, answerInvite, createPing, inMinutes, inviteOf, readPing, signInThroughApi } from './seed';
+import { startTestServer } from './server';
+import { E2E_ORIGIN } from './settings';
+
+/** What axe finds on the page, by rule. */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`);
+}
+
+/** Signs in through the app's login window and waits for the profile home. */
+async function signIn(page: Page, account: { name: string }): Promise<void> {
+  await page.goto(E2E_ORIGIN);
+  await page
+    .getByRole('dialog', { name: 'Log in with Facebook' })
+    .getByRole('button', { name: account.name })
+    .click();
+  await expect
+    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
+    .toBe(true);
+}
+
+/** The ping list's row of the ping with this title. */
+const rowOf = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
+
+const edgeColour = (row: Locator): Promise<string> =>
+  row.getByTestId('ping-row-edge').evaluate((edge) => getComputedStyle(edge).borderLeftColor);
+
+describe.skipIf(inject('skipBrowser'))('the ping list', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows a received ping unseen, a new one after a pull, and the answer as the row edge', async () => {
+    const host = await signInThroughApi(accounts.ase.id);
+    const first = await createPing(host, {
+      title: 'Coffee by the lakes',
+      startsAt: inMinutes(90),
+      invites: [accounts.mads.id, accounts.joanna.id],
+    });
+
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await signIn(page, accounts.mads);
+    // The stage on the left of the profile home.
+    await swipe(page, { x: 60, y: 420 }, 200);
+    const heading = page.getByRole('heading', { name: 'Pings' });
+    await expect.poll(() => centreOnScreen(page, heading), { message: 'on the ping list' }).toBe(true);
+
+    const row = rowOf(page, 'Coffee by the lakes');
+    // Named by what it shows: the title, the start, who invited, and the mark.
+    await expect.poll(() => row.count(), { message: 'the row' }).toBe(1);
+    expect(await row.textContent()).toMatch(/, invited by Åse Ørsted/);
+    expect(await page.getByRole('button', { name: /invited by Åse Ørsted\s*unseen$/ }).count()).toBe(1);
+    expect(await centreOnScreen(page, row)).toBe(true);
+    expect(await row.getByTestId('ping-row-unseen').isVisible()).toBe(true);
+    expect(await edgeColour(row)).toBe('rgb(128, 128, 128)');
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    // A ping that arrives while the list is open shows after a pull, earliest start first.
+    await createPing(host, { title: 'Early lunch', startsAt: inMinutes(30), invites: [accounts.mads.id] });
+    expect(await rowOf(page, 'Early lunch').count()).toBe(0);
+    await drag(page, { x: 195, y: 260 }, { dx: 0, dy: 300 }, { steps: 20 });
+    await expect.poll(() => rowOf(page, 'Early lunch').count(), { message: 'after a pull' }).toBe(1);
+    const order = await page
+      .getByTestId('ping-row-edge')
+      .evaluateAll((edges) => edges.map((edge) => edge.firstElementChild?.textContent));
+    expect(order).toEqual(['Early lunch', 'Coffee by the lakes']);
+
+    // "I'm in", given on another of the account's phones, colours the edge after the next pull.
+    const guest = await signInThroughApi(accounts.mads.id);
+    await answerInvite(guest, first, { decided: true, going: true, seen: true });
+    await drag(page, { x: 195, y: 260 }, { dx: 0, dy: 300 }, { steps: 20 });
+    await expect.poll(() => edgeColour(row), { message: 'the answer in' }).toBe('rgb(0, 255, 80)');
+    await expect.poll(() => row.getByTestId('ping-row-unseen').count()).toBe(0);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+// The map's land and water colours: a map that has drawn shows both around the harbour.
+const MAP_WATER = [0xaa, 0xd3, 0xdf];
+const MAP_LAND = [0xf2, 0xef, 0xe9];
+
+/** Shares of the map canvas's pixels in the water and in the land colour, read from a screenshot. */
+async function mapColourShares(page: Page, map: Locator): Promise<{ water: number; land: number }> {
+  const png = await map.locator('canvas').screenshot();
+  return page.evaluate(
+    async ({ data, water, land }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const near = (offset: number, colour: number[]) =>
+        colour.every((value, channel) => Math.abs((pixels[offset + channel] ?? 0) - value) <= 6);
+      let inWater = 0;
+      let onLand = 0;
+      for (let offset = 0; offset < pixels.length; offset += 4) {
+        if (near(offset, water)) inWater += 1;
+        else if (near(offset, land)) onLand += 1;
+      }
+      const total = pixels.length / 4;
+      return { water: inWater / total, land: onLand / total };
+    },
+    { data: png.toString('base64'), water: MAP_WATER, land: MAP_LAND },
+  );
+}
+
+/** Whether the element stays where it is for longer than a slide between stages takes. */
+async function atRest(page: Page, element: Locator): Promise<boolean> {
+  const before = JSON.stringify(await element.boundingBox());
+  await page.waitForTimeout(250);
+  return JSON.stringify(await element.boundingBox()) === before;
+}
+
+/** Signs in, goes to the ping list and opens the ping with this title. */
+async function openFromList(page: Page, account: { name: string }, title: string): Promise<void> {
+  await signIn(page, account);
+  await swipe(page, { x: 60, y: 420 }, 200);
+  const row = rowOf(page, title);
+  await expect.poll(() => centreOnScreen(page, row), { message: 'the row on the list' }).toBe(true);
+  // A tap while the stages still slide is not a tap on the row.
+  await expect.poll(() => atRest(page, row), { message: 'the list at rest' }).toBe(true);
+  await row.tap();
+  await expect
+    .poll(() => centreOnScreen(page, page.getByRole('heading', { name: title })), {
+      message: 'the detail open',
+    })
+    .toBe(true);
+}
+
+/** Whom the detail lists under "Hosts" and whom under "Guests", by where their pictures sit. */
+async function hostsAndGuests(
+  detail: Locator,
+  names: string[],
+): Promise<{ hosts: string[]; guests: string[] }> {
+  const top = async (locator: Locator) => (await locator.first().boundingBox())?.y ?? Number.NaN;
+  const hostsAt = await top(detail.getByRole('heading', { name: 'Hosts', exact: true }));
+  const guestsAt = await top(detail.getByRole('heading', { name: 'Guests', exact: true }));
+  const found = { hosts: [] as string[], guests: [] as string[] };
+  for (const name of names) {
+    const at = await top(detail.getByRole('img', { name, exact: true }));
+    if (at > hostsAt && at < guestsAt) found.hosts.push(name);
+    else if (at > guestsAt) found.guests.push(name);
+  }
+  return found;
+}
+
+describe.skipIf(inject('skipBrowser'))('the ping detail', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows a guest the ping with a drawn map and saves "I\'m in"; only the host may add to the feed and edit', async () => {
+    const host = await signInThroughApi(accounts.ase.id);
+    const startsAt = inMinutes(120);
+    const seeded = await createPing(host, {
+      title: 'Picnic by the harbour',
+      place: 'Nyhavn',
+      latitude: 55.676,
+      longitude: 12.566,
+      description: 'Bring a blanket',
+      startsAt,
+      invites: [accounts.mads.id, accounts.joanna.id],
+    });
+    const guest = await signInThroughApi(accounts.mads.id);
+    expect(inviteOf(await readPing(guest, seeded.id), accounts.mads.id).seen).toBe(false);
+
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openFromList(page, accounts.mads, 'Picnic by the harbour');
+
+    // Opening marks the invite seen on the server.
+    await expect
+      .poll(async () => inviteOf(await readPing(guest, seeded.id), accounts.mads.id).seen, {
+        message: 'seen',
+      })
+      .toBe(true);
+    for (const text of ['Bring a blanket', 'Nyhavn', format(new Date(startsAt), 'EEE, PP p')]) {
+      expect(await page.getByText(text, { exact: true }).isVisible(), text).toBe(true);
+    }
+    const people = [accounts.ase.name, accounts.mads.name, accounts.joanna.name];
+    await expect
+      .poll(() => hostsAndGuests(page.getByTestId(`ping-${seeded.id}`), people), {
+        message: 'hosts and guests',
+      })
+      .toEqual({ hosts: [accounts.ase.name], guests: [accounts.mads.name, accounts.joanna.name] });
+
+    const map = page.getByTestId('ping-map');
+    await map.scrollIntoViewIfNeeded();
+    await expect
+      .poll(
+        async () => {
+          const { water, land } = await mapColourShares(page, map);
+          return water > 0.02 && land > 0.02;
+        },
+        { timeout: 30_000, interval: 250, message: 'the map drawn' },
+      )
+      .toBe(true);
+
+    expect(await page.getByRole('button', { name: 'Add to Feed' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Edit Ping' }).count()).toBe(0);
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    // A first tap fans the stack out; once it is out, a tap on "I'm in" answers.
+    const inButton = page.getByRole('button', { name: "I'm in" });
+    await inButton.scrollIntoViewIfNeeded();
+    await inButton.tap();
+    await expect.poll(() => inButton.getAttribute('aria-expanded')).toBe('true');
+    expect(inviteOf(await readPing(guest, seeded.id), accounts.mads.id)).toMatchObject({
+      decided: false,
+      going: false,
+    });
+    await inButton.tap();
+    await expect
+      .poll(async () => {
+        const { decided, going } = inviteOf(await readPing(guest, seeded.id), accounts.mads.id);
+        return { decided, going };
+      })
+      .toEqual({ decided: true, going: true });
+    await expect.poll(() => inButton.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => inButton.getAttribute('aria-expanded')).toBe('false');
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+
+    const hostContext = await newPhone(browser);
+    const hostPage = await hostContext.newPage();
+    await openFromList(hostPage, accounts.ase, 'Picnic by the harbour');
+    await expect.poll(() => hostPage.getByRole('button', { name: 'Add to Feed' }).count()).toBe(1);
+    expect(await hostPage.getByRole('button', { name: 'Edit Ping' }).isVisible()).toBe(true);
+    // The theme's raised button, white on orange, is below the contrast axe asks of text; that is
+    // the common control's to mend. Everything else on the button, and the rest of the page, must pass.
+    const feedButton = '[aria-label="Add to Feed"]';
+    const onButton = await new AxeBuilder({ page: hostPage }).include(feedButton).analyze();
+    expect(onButton.violations.map((violation) => violation.id)).toEqual(['color-contrast']);
+    const elsewhere = await new AxeBuilder({ page: hostPage }).exclude(feedButton).analyze();
+    expect(elsewhere.violations.map((violation) => violation.id)).toEqual([]);
+    await Promise.all([context.close(), hostContext.close()]);
+  });
+});

@@ -1,0 +1,309 @@
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { Credential, Invite, NumericId, Ping } from '../api';
+import { authenticatedSource } from '../api';
+import type { AuthState } from '../auth';
+import { Button, FAB, Header, HeaderImage, Icon, type IconName } from '../components';
+import type { InviteState } from '../invite';
+import { InviteRow, saveInvite, selectOwnInvite } from '../invite';
+import { popStage } from '../nav';
+import type { ErrorRecord } from '../store';
+import { connect } from '../store';
+import type { StoryState } from '../story';
+import { newStory, selectHasStories, showStories } from '../story';
+import { font, palette, sheet } from '../style';
+import { t } from '../translations';
+import { editPing } from './actions';
+import { AttendanceSelector } from './AttendanceSelector';
+import { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
+import { fetchPing } from './commands';
+import { PictureHeader } from './PictureHeader';
+import { selectHostsAndGuests, selectPing } from './selectors';
+import { hasPoint, PingMap } from './PingMap';
+import type { PingState } from './state';
+import { formatStartsAt } from './startsAt';
+
+export const UNAVAILABLE = 'This ping cannot be shown.';
+export const GO_BACK = 'Back';
+export const LOADING = 'Loading the ping';
+
+type DetailState = {
+  auth: Pick<AuthState, 'token'>;
+  ping: Pick<PingState, 'entities' | 'errFetching'>;
+  invite: Pick<InviteState, 'entities' | 'isSaving' | 'saveErr'>;
+  story: Pick<StoryState, 'entities'>;
+};
+
+const DECIMAL = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The ping id of a route as a number, or undefined when it is none: routes opened from push
+ * messages carry outside data, and only a whole decimal id may go into a request.
+ */
+export function routePingId(value: unknown): NumericId | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && DECIMAL.test(value) && Number.isSafeInteger(Number(value))) {
+    return Number(value);
+  }
+  return undefined;
+}
+
+interface Own {
+  ping: NumericId;
+}
+
+interface Selected {
+  id: NumericId | undefined;
+  record: Ping | undefined;
+  invite: Invite | undefined;
+  token: Credential | null;
+  hasStories: boolean;
+  hosts: readonly NumericId[];
+  guests: readonly NumericId[];
+  isSaving: boolean;
+  saveErr: ErrorRecord | null;
+  errFetching: ErrorRecord | null;
+}
+
+interface Operations {
+  popStage: () => void;
+  editPing: () => void;
+  fetchPing: () => Promise<void>;
+  markSeen: (invite: NumericId) => void;
+  answer: (status: Status) => void;
+  showStories: () => void;
+  newStory: () => void;
+}
+
+type Props = Own & Selected & Operations;
+
+/** The ping under its picture: the user's answer, the feed, what, when, where, and who comes. */
+export function ShowPingScreen(props: Props) {
+  const { id, record, invite, fetchPing: fetch, markSeen, popStage: back } = props;
+  // Whether this opening's fetch has ended: until then a missing ping is still on its way.
+  const [settled, setSettled] = useState(false);
+  const markedFor = useRef<NumericId | undefined>(undefined);
+
+  useEffect(() => {
+    if (id === undefined) return;
+    let live = true;
+    void fetch().then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+    // Once per opening: the operations are rebuilt with every new value from the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  // Marked seen on every opening, beside the fetch; a push may open a ping whose invite the
+  // fetch brings, and then the mark follows as soon as the invite is there.
+  const inviteId = invite?.id;
+  useEffect(() => {
+    if (id === undefined || inviteId === undefined || markedFor.current === inviteId) return;
+    markedFor.current = inviteId;
+    markSeen(inviteId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, inviteId]);
+
+  const title = typeof record?.title === 'string' ? record.title : '';
+  if (id === undefined || (!record && settled)) {
+    const message = id === undefined ? undefined : props.errFetching?.message;
+    return <Unavailable title={title} message={message} onBack={back} />;
+  }
+  if (!record || (!invite && !settled)) {
+    return (
+      <View style={styles.screen}>
+        <Header title={title} onBack={back} />
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel={LOADING} size="large" color={palette.primaryText} />
+        </View>
+      </View>
+    );
+  }
+  return <Detail {...props} record={record} title={title} />;
+}
+
+function Unavailable({
+  title,
+  message,
+  onBack,
+}: {
+  title: string;
+  message: string | undefined;
+  onBack: () => void;
+}) {
+  return (
+    <View style={styles.screen}>
+      <Header title={title} onBack={onBack} />
+      <View style={styles.centre}>
+        <Text accessibilityRole="alert" style={styles.unavailable}>
+          {message ? `${UNAVAILABLE} ${message}` : UNAVAILABLE}
+        </Text>
+        <Button title={GO_BACK} onPress={onBack} />
+      </View>
+    </View>
+  );
+}
+
+function Detail({
+  id,
+  record,
+  title,
+  invite,
+  token,
+  hasStories,
+  hosts,
+  guests,
+  isSaving,
+  saveErr,
+  popStage: back,
+  editPing: edit,
+  answer,
+  showStories: openFeed,
+  newStory: addToFeed,
+}: Props & { record: Ping; title: string }) {
+  const address = typeof record.picture === 'string' && record.picture !== '' ? record.picture : undefined;
+  const source = useMemo(
+    () => (address === undefined ? undefined : authenticatedSource(address, token)),
+    [address, token],
+  );
+  const image = useCallback(
+    (style: StyleProp<ImageStyle>) => (
+      <HeaderImage
+        source={source}
+        style={style}
+        accessibilityLabel={title}
+        accessibilityIgnoresInvertColors
+      />
+    ),
+    [source, title],
+  );
+  const isAdmin = invite?.admin === true;
+  const description = typeof record.description === 'string' ? record.description : '';
+  const place = typeof record.place === 'string' ? record.place : '';
+  const { latitude, longitude } = record;
+
+  return (
+    <View style={styles.screen} testID={`ping-${String(id)}`}>
+      <PictureHeader title={title} image={source ? image : undefined} onBack={back}>
+        {invite ? (
+          <AttendanceSelector
+            status={mapInviteToStatus(invite.decided, invite.going)}
+            isSaving={isSaving}
+            onChoose={answer}
+          />
+        ) : null}
+        <View style={styles.feed}>
+          {saveErr ? (
+            <Text accessibilityRole="alert" style={[sheet.error, styles.saveErr]}>
+              {saveErr.message}
+            </Text>
+          ) : null}
+          {hasStories ? <Button title={t('showStories')} onPress={openFeed} /> : null}
+          {isAdmin ? <Button title={t('addStory')} onPress={addToFeed} /> : null}
+        </View>
+        {description !== '' ? <Row icon="event-note">{description}</Row> : null}
+        <Row icon="access-time">{formatStartsAt(record.startsAt)}</Row>
+        <Row icon="location-on">{place}</Row>
+        {hasPoint(latitude, longitude) ? (
+          <PingMap latitude={latitude!} longitude={longitude!} place={place} />
+        ) : null}
+        <Text accessibilityRole="header" style={styles.heading}>
+          {t('hosts')}
+        </Text>
+        {hosts.map((host) => (
+          <InviteRow key={host} invite={host} />
+        ))}
+        <Text accessibilityRole="header" style={styles.heading}>
+          {t('guests')}
+        </Text>
+        {guests.map((guest) => (
+          <InviteRow key={guest} invite={guest} />
+        ))}
+        {/* Room below the last row for the edit button. */}
+        <View style={styles.end} />
+      </PictureHeader>
+      {isAdmin ? <FAB icon="edit" onPress={edit} accessibilityLabel={t('editPing')} /> : null}
+    </View>
+  );
+}
+
+function Row({ icon, children }: { icon: IconName; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Icon name={icon} size={24} color={palette.primaryText} />
+      <Text style={styles.rowText}>{children}</Text>
+    </View>
+  );
+}
+
+function selectDetail(state: DetailState, own: Own): Selected {
+  const id = routePingId(own.ping);
+  const { hosts, guests } = selectHostsAndGuests(state, id);
+  return {
+    id,
+    record: selectPing(state, id),
+    invite: selectOwnInvite(state, id),
+    token: state.auth.token,
+    hasStories: selectHasStories(state, id),
+    hosts,
+    guests,
+    isSaving: state.invite.isSaving,
+    saveErr: state.invite.saveErr,
+    errFetching: state.ping.errFetching,
+  };
+}
+
+export const ShowPing = connect(selectDetail, (dispatch, props): Operations => {
+  const id = routePingId(props.ping);
+  // Without a usable id nothing is sent; the screen says the ping cannot be shown.
+  const withId = (run: (id: NumericId) => void) => () => {
+    if (id !== undefined) run(id);
+  };
+  return {
+    popStage: () => {
+      dispatch(popStage());
+    },
+    editPing: withId((ping) => dispatch(editPing(ping))),
+    fetchPing: () => (id === undefined ? Promise.resolve() : dispatch(fetchPing(id))),
+    markSeen: (invite) => {
+      if (id !== undefined) void dispatch(saveInvite(id, { id: invite, seen: true }));
+    },
+    answer: (status) => {
+      const invite = props.invite;
+      if (id === undefined || !invite) return;
+      void dispatch(saveInvite(id, { ...mapStatusToInvite(status), id: invite.id }));
+    },
+    showStories: withId((ping) => dispatch(showStories(ping))),
+    newStory: withId((ping) => dispatch(newStory(ping))),
+  };
+})(ShowPingScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  unavailable: {
+    fontFamily: font.strong,
+    fontSize: 18,
+    color: palette.primaryText,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  feed: { paddingHorizontal: 8 },
+  saveErr: { textAlign: 'center', padding: 8, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  rowText: { flex: 1, marginLeft: 16, fontFamily: font.normal, fontSize: 18, color: palette.primaryText },
+  heading: {
+    fontFamily: font.strong,
+    fontSize: 20,
+    color: palette.primaryText,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 4,
+  },
+  end: { height: 88 },
+});
