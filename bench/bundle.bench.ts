@@ -12,7 +12,10 @@ interface Size {
   gzip: number;
 }
 
-function measure(outDir: string): { all: Size; entry: Size } {
+// The map library's chunk loads only when a map is drawn.
+const isMapChunk = (name: string) => name.startsWith('maplibre-');
+
+function measure(outDir: string): { all: Size; withoutMap: Size; entry: Size } {
   const assets = join(outDir, 'assets');
   const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -26,7 +29,11 @@ function measure(outDir: string): { all: Size; entry: Size } {
     );
   // What the page loads before its first paint: the scripts index.html names (entry and preloads).
   const loaded = scripts.filter((name) => html.includes(name));
-  return { all: size(scripts), entry: size(loaded) };
+  return {
+    all: size(scripts),
+    withoutMap: size(scripts.filter((name) => !isMapChunk(name))),
+    entry: size(loaded),
+  };
 }
 
 async function buildPage(root: string, outDir: string): Promise<void> {
@@ -66,6 +73,7 @@ export async function run(): Promise<void> {
 
   const rows = [
     ['app, all JS', app.all],
+    ['app, all JS but the map chunk', app.withoutMap],
     ['app, JS loaded before first paint', app.entry],
     ['bare react-native-web page', bare.all],
   ] as const;
@@ -75,6 +83,6 @@ export async function run(): Promise<void> {
     `ratio app/bare (all JS)             raw ${(app.all.raw / bare.all.raw).toFixed(2)}×  gzip ${(app.all.gzip / bare.all.gzip).toFixed(2)}×`,
   );
   console.log(
-    `ratio app/bare (first paint)        raw ${(app.entry.raw / bare.all.raw).toFixed(2)}×  gzip ${(app.entry.gzip / bare.all.gzip).toFixed(2)}×`,
+    `ratio app/bare (first paint)        raw ${(app.entry.raw / bare.all.raw).toFixed(2)}×  gzip ${(app.entry.gzip / bare.all.gzip).toFixed(2)}× (goal ≤ 1.3×)`,
   );
 }

@@ -19,12 +19,12 @@ const ShowProfile = later(
   (module) => module.ShowProfile,
 );
 const FilteredPingList = later(
-  () => import('../ping'),
+  () => import('../ping/screens'),
   (module) => module.FilteredPingList,
 );
 // Its route's inputs give it the ping id.
 const ShowPing = later(
-  () => import('../ping'),
+  () => import('../ping/screens'),
   (module) => module.ShowPing as ComponentType<object>,
 );
 

@@ -6,8 +6,5 @@ export { selectHostsAndGuests, selectPing, selectPingList, type HostsAndGuests }
 export { mapInvitesToUsers, mapStartsAt, mapUsersToInvites, type PingInvite } from './mapping';
 export { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
 export { formatStartsAt, sortPingsByStart } from './startsAt';
-export { PictureHeader, type PictureHeaderProps } from './PictureHeader';
-export { AttendanceSelector, type AttendanceSelectorProps } from './AttendanceSelector';
-export { FilteredPingList } from './FilteredPingList';
-export { ShowPing } from './ShowPing';
-export { PingMap, type PingMapProps } from './PingMap';
+// The screens and their controls are the module's other surface, `./screens`, which the route
+// table loads in a chunk of its own: the store imports this file before the first paint.
