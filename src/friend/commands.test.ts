@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { createTestStore } from '../../test/renderWithStore';
+import { fetchPingsSuccess } from '../ping/actions';
 import { fetchFriends, friendRecord } from './commands';
 
 const graphFriend = (id: string, name: string) => ({
@@ -20,7 +21,7 @@ describe('fetchFriends', () => {
         {
           path: '/me/friends',
           parameters: { fields: 'name,picture', limit: '100' },
-          callback: expect.any(Function),
+          callback: expect.any(Function) as unknown,
         },
       ],
     ]);
@@ -51,10 +52,9 @@ describe('fetchFriends', () => {
     fakes.facebook.graphAnswers.set('/me/friends', { result: { data: [graphFriend('10', 'Ann B')] } });
     const store = createTestStore({
       actions: [
-        {
-          type: 'FETCH_PINGS_SUCCESS',
-          entities: { users: { '10': { id: '10', name: 'Ann', picture: 'http://p/10', location: 'Oslo' } } },
-        },
+        fetchPingsSuccess({
+          users: { '10': { id: '10', name: 'Ann', picture: 'http://p/10', location: 'Oslo' } },
+        }),
       ],
     });
     store.dispatch(fetchFriends());
