@@ -65,6 +65,8 @@ describe('group commands', () => {
     it.each(failures)('lands %s in the group slice with a message', async (_case, reply, message) => {
       server.answer(reply);
       const test = store();
+      test.dispatch({ type: 'SHOW_GROUP', group: 3 });
+      test.dispatch({ type: 'EDIT_GROUP', group: 3 });
       await expect(test.dispatch(run())).resolves.toBeUndefined();
       const slice = test.getState().group;
       const err = slice[errorField];
@@ -74,6 +76,8 @@ describe('group commands', () => {
       expect(test.getState().group.entities).toEqual({});
       expect(test.getState().role.entities).toEqual({});
       expect(server.received).toHaveLength(1);
+      // A failure leaves the user on the form, to try again.
+      expect(test.getState().nav.coords.toString()).toBe('0,3');
     });
 
     it('sends nothing while signed out and says why', async () => {
