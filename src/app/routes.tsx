@@ -27,6 +27,16 @@ const ShowPing = later(
   () => import('../ping/screens'),
   (module) => module.ShowPing as ComponentType<object>,
 );
+// Its route's inputs give it the group id.
+const ShowGroup = later(
+  () => import('../group/screens'),
+  (module) => module.ShowGroup as ComponentType<object>,
+);
+
+const FilteredFriendList = later(
+  () => import('../friend/screens'),
+  (module) => module.FilteredFriendList,
+);
 
 /** Starts fetching every screen's code, so none is missing when its stage comes in. */
 export function preloadScreens(): Promise<unknown> {
@@ -74,10 +84,10 @@ const table: Record<RouteName, Entry> = {
   },
   EDIT_PING: { screen: placeholder('EditPingForm'), inputs: ping },
   EDIT_SETTINGS: { screen: placeholder('EditSettings'), inputs: none },
-  FRIEND_LIST: { screen: placeholder('FilteredFriendList'), inputs: none },
+  FRIEND_LIST: { screen: FilteredFriendList, inputs: none },
   PING_LIST: { screen: FilteredPingList, inputs: none },
   PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
-  SHOW_GROUP: { screen: placeholder('ShowGroup'), inputs: group },
+  SHOW_GROUP: { screen: ShowGroup, inputs: group },
   SHOW_PING: { screen: ShowPing, inputs: ping },
   SHOW_PROFILE: { screen: ShowProfile, inputs: none },
   STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },
