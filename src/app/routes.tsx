@@ -27,6 +27,11 @@ const ShowPing = later(
   () => import('../ping/screens'),
   (module) => module.ShowPing as ComponentType<object>,
 );
+// Its route's inputs give it the choice so far and where to hand the new one.
+const InvitesForm = later(
+  () => import('../invite/screens'),
+  (module) => module.InvitesForm as ComponentType<object>,
+);
 // Its route's inputs give it the group id.
 const ShowGroup = later(
   () => import('../group/screens'),
@@ -79,7 +84,7 @@ const table: Record<RouteName, Entry> = {
   NEW_STORY: { screen: placeholder('NewStoryForm'), inputs: ping },
   EDIT_GROUP: { screen: placeholder('EditGroupForm'), inputs: group },
   EDIT_INVITES: {
-    screen: placeholder('InvitesForm'),
+    screen: InvitesForm,
     inputs: (route) => ({ onDone: route.onDone, selectedUsers: route.selectedUsers }),
   },
   EDIT_PING: { screen: placeholder('EditPingForm'), inputs: ping },

@@ -2,3 +2,5 @@
 // chunk of its own, so nothing here weighs on the first paint.
 export { GroupItem, type GroupItemProps } from './GroupItem';
 export { GroupMosaic, type GroupMosaicProps, mosaicColumns } from './GroupMosaic';
+export { GroupSelectionContainer, type GroupSelectionContainerProps } from './GroupSelectionContainer';
+export { ShowGroup } from './ShowGroup';
