@@ -32,6 +32,15 @@ const InvitesForm = later(
   () => import('../invite/screens'),
   (module) => module.InvitesForm as ComponentType<object>,
 );
+const NewGroupForm = later(
+  () => import('../group/screens'),
+  (module) => module.NewGroupForm,
+);
+// Its route's inputs give it the group id.
+const EditGroupForm = later(
+  () => import('../group/screens'),
+  (module) => module.EditGroupForm as ComponentType<object>,
+);
 // Its route's inputs give it the group id.
 const ShowGroup = later(
   () => import('../group/screens'),
@@ -79,10 +88,10 @@ interface Entry {
 // Keyed by the route name type, so a missing or misspelt name does not compile.
 const table: Record<RouteName, Entry> = {
   AUTH: { screen: Auth, inputs: none },
-  NEW_GROUP: { screen: placeholder('NewGroupForm'), inputs: none },
+  NEW_GROUP: { screen: NewGroupForm, inputs: none },
   NEW_PING: { screen: placeholder('NewPingForm'), inputs: none },
   NEW_STORY: { screen: placeholder('NewStoryForm'), inputs: ping },
-  EDIT_GROUP: { screen: placeholder('EditGroupForm'), inputs: group },
+  EDIT_GROUP: { screen: EditGroupForm, inputs: group },
   EDIT_INVITES: {
     screen: InvitesForm,
     inputs: (route) => ({ onDone: route.onDone, selectedUsers: route.selectedUsers }),
