@@ -208,4 +208,51 @@ describe('FilteredFriendList', () => {
     expect([...draws.rows.keys()].sort()).toEqual(['f1', 'f3', 'f5', 'f7', 'f9']);
     expect([...draws.tiles.keys()].sort()).toEqual(['21', '23', '25']);
   });
+
+  it('with 100 friends and 200 groups, a keystroke draws only rows and tiles new on screen', () => {
+    const many = treeWith({
+      groups: Array.from({ length: 200 }, (_, i) =>
+        groupRecord(
+          1000 + i,
+          `${i % 3 ? 'Run' : 'Ride'} club ${i}`,
+          [],
+          `2017-01-01T00:00:${String(i % 60).padStart(2, '0')}Z`,
+        ),
+      ),
+      users: Array.from({ length: 100 }, (_, i) =>
+        person(`f${String(i).padStart(3, '0')}`, `${i % 3 ? 'Rune' : 'Rita'} ${String(i).padStart(3, '0')}`),
+      ),
+    });
+    const state = { ...many, friend: { ...many.friend, friends: Object.keys(many.user.entities) } };
+    renderWithStore(<FilteredFriendList />, { state });
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    const shown = () => ({
+      rows: new Set(
+        screen.queryAllByTestId('user-picture').map((picture) => picture.getAttribute('aria-label')),
+      ),
+      tiles: new Set(
+        within(screen.getByTestId('group-row'))
+          .queryAllByRole('button')
+          .map((tile) => tile.getAttribute('aria-label')),
+      ),
+    });
+    const nameOfRow = (id: string) => many.user.entities[id]!.name;
+    const nameOfTile = (id: string) => many.group.entities[id]!.name;
+    let before = shown();
+    for (const text of ['r', 'ri', 'r', 'ru', 'run', '']) {
+      draws.rows.clear();
+      draws.tiles.clear();
+      act(() => {
+        fireEvent.change(field, { target: { value: text } });
+      });
+      const after = shown();
+      for (const id of draws.rows.keys())
+        expect(before.rows.has(nameOfRow(id)), `row ${id} at "${text}"`).toBe(false);
+      for (const id of draws.tiles.keys())
+        expect(before.tiles.has(nameOfTile(id)), `tile ${id} at "${text}"`).toBe(false);
+      expect(draws.rows.size).toBeLessThanOrEqual(after.rows.size);
+      before = after;
+    }
+    expect(before.rows.size).toBeGreaterThan(0);
+  });
 });
