@@ -166,3 +166,85 @@ describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite 
     await context.close();
   });
 });
+
+describe.skipIf(inject('skipBrowser'))('the group form', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('creates a group, shows its tile, edits it from its detail and deletes it', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await signIn(page, accounts.ase);
+    await toFriendList(page);
+
+    const form = page.getByRole('heading', { name: 'Edit Group', exact: true });
+    const name = page.getByPlaceholder('Name');
+    const friendBox = (who: string) => page.getByRole('checkbox', { name: who }).first();
+    const done = page.getByRole('button', { name: 'done' });
+
+    await page.getByRole('button', { name: 'New group' }).click();
+    await expect.poll(() => centreOnScreen(page, form), { message: 'on the new group form' }).toBe(true);
+    expect(await page.getByRole('switch', { name: 'Shared group?' }).isChecked()).toBe(true);
+    await name.fill('Climbing');
+    await friendBox(accounts.mads.name).click();
+    await expect.poll(() => friendBox(accounts.mads.name).getAttribute('aria-checked')).toBe('true');
+    // Known and left to the shared user rows: each friend row is a checkbox holding the box's own.
+    expect(await accessibilityViolations(page, ['nested-interactive'])).toEqual([]);
+    await done.click();
+
+    // The form closes onto the friend list, where the new tile holds Åse, its admin, and Mads.
+    const tile = page.getByRole('button', { name: 'Climbing', exact: true });
+    await expect.poll(() => tile.count(), { message: 'the new tile' }).toBe(1);
+    await expect.poll(() => centreOnScreen(page, tile), { message: 'back on the friend list' }).toBe(true);
+    const pictures = tile.getByTestId('mosaic-picture');
+    await expect.poll(() => pictures.count(), { message: 'two pictures' }).toBe(2);
+
+    await tile.click();
+    const title = page.getByRole('heading', { name: 'Climbing', exact: true });
+    await expect.poll(() => centreOnScreen(page, title), { message: 'on the detail' }).toBe(true);
+    await expect.poll(() => page.getByTestId('group-member').count()).toBe(2);
+
+    await page.getByRole('button', { name: 'Edit Group' }).click();
+    await expect.poll(() => centreOnScreen(page, form), { message: 'on the edit form' }).toBe(true);
+    expect(await name.inputValue()).toBe('Climbing');
+    await name.fill('Bouldering');
+    await friendBox(accounts.mads.name).click();
+    await expect.poll(() => friendBox(accounts.mads.name).getAttribute('aria-checked')).toBe('false');
+    await done.click();
+
+    // The save lands on the detail, renamed, with Åse alone; the tile under it agrees.
+    const renamed = page.getByRole('heading', { name: 'Bouldering', exact: true });
+    await expect.poll(() => centreOnScreen(page, renamed), { message: 'the renamed detail' }).toBe(true);
+    await expect.poll(() => page.getByTestId('group-member').allTextContents()).toEqual([accounts.ase.name]);
+    const renamedTile = page.getByRole('button', { name: 'Bouldering', exact: true });
+    await expect
+      .poll(() => renamedTile.getByTestId('mosaic-picture').count(), { message: 'one picture' })
+      .toBe(1);
+    expect(await tile.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Edit Group' }).click();
+    await expect.poll(() => centreOnScreen(page, form), { message: 'on the edit form again' }).toBe(true);
+    await page.getByRole('button', { name: 'Delete group' }).click();
+
+    // The delete closes the form and the detail under it: the friend list, without the tile.
+    await expect.poll(() => renamedTile.count(), { message: 'the tile gone' }).toBe(0);
+    const heading = page.getByRole('heading', { name: 'Friends', exact: true }).first();
+    await expect.poll(() => centreOnScreen(page, heading), { message: 'back on the friend list' }).toBe(true);
+    const ase = await signInThroughApi(accounts.ase.id);
+    const left = await fetch(`${E2E_ORIGIN}/v1/groups`, {
+      headers: { Authorization: `Bearer ${ase.secret}` },
+    });
+    expect(((await left.json()) as { data: unknown[] }).data).toEqual([]);
+    await context.close();
+  });
+});
