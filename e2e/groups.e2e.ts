@@ -52,6 +52,67 @@ const more = {
   lars: { id: '100007', name: 'Lars Hansen' },
 } as const;
 
+describe.skipIf(inject('skipBrowser'))('the friend list', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('lists the dev friends by name with their pictures, and filters them', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await signIn(page, accounts.ase);
+    await toFriendList(page);
+
+    // Everyone but Åse, least name first, each picture loaded from the friend's own address.
+    const friends = [
+      ['Annette Lund', '100004'],
+      ['Joanna Smith', '100003'],
+      ['Lars Hansen', '100007'],
+      ['Mads Bæk', '100002'],
+      ['Oliver Brown', '100005'],
+      ['Sofie Jørgensen', '100006'],
+    ] as const;
+    const stage = page.getByTestId('friend-list');
+    const pictures = () =>
+      stage
+        .locator('img[alt]')
+        .evaluateAll((images: HTMLImageElement[]) =>
+          images
+            .filter((image) => image.complete && image.naturalWidth > 0)
+            .map((image) => [image.alt, new URL(image.src).pathname]),
+        );
+    await expect
+      .poll(pictures, { message: 'the friends with their pictures' })
+      .toEqual(
+        expect.arrayContaining(friends.map(([name, id]) => [name, `/dev/facebook/pictures/${id}.svg`])),
+      );
+    const shownNames = () =>
+      stage.locator('img[alt]').evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.alt));
+    expect(await shownNames()).toEqual(friends.map(([name]) => name));
+    expect(await page.getByText("You haven't made any groups yet!").isVisible()).toBe(true);
+
+    // The ping list on the left has a search of its own.
+    const search = stage.getByRole('textbox', { name: 'Search' });
+    await search.fill('AN');
+    await expect
+      .poll(shownNames, { message: 'the filtered friends' })
+      .toEqual(['Annette Lund', 'Joanna Smith', 'Lars Hansen']);
+    await search.fill('zz');
+    await expect.poll(() => page.getByText('None of your friends are on Tumlo yet!').isVisible()).toBe(true);
+    expect(await accessibilityViolations(page, ['color-contrast'])).toEqual([]);
+    await context.close();
+  });
+});
+
 describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite editor', () => {
   let browser: Browser;
   let server: Awaited<ReturnType<typeof startTestServer>>;

@@ -160,7 +160,7 @@ export function FilteredFriendListScreen({
     [groups, errFetchingGroups, errFetchingFriends],
   );
   return (
-    <View style={styles.stage}>
+    <View style={styles.stage} testID="friend-list">
       <Header title={t('friends')}>
         <SearchInput value={filter} onChange={changeFilter} />
       </Header>
