@@ -18,7 +18,7 @@ type Place = 'home' | 'pings' | 'friends';
 const shown: Record<Place, (page: Page) => Locator> = {
   home: (page) => page.getByRole('img', { name: ACCOUNT }),
   pings: (page) => page.getByRole('heading', { name: 'Pings', exact: true }),
-  friends: (page) => page.getByLabel('FilteredFriendList', { exact: true }),
+  friends: (page) => page.getByRole('heading', { name: 'Friends', exact: true }),
 };
 
 async function signIn(page: Page): Promise<void> {

@@ -27,6 +27,30 @@ const ShowPing = later(
   () => import('../ping/screens'),
   (module) => module.ShowPing as ComponentType<object>,
 );
+// Its route's inputs give it the choice so far and where to hand the new one.
+const InvitesForm = later(
+  () => import('../invite/screens'),
+  (module) => module.InvitesForm as ComponentType<object>,
+);
+const NewGroupForm = later(
+  () => import('../group/screens'),
+  (module) => module.NewGroupForm,
+);
+// Its route's inputs give it the group id.
+const EditGroupForm = later(
+  () => import('../group/screens'),
+  (module) => module.EditGroupForm as ComponentType<object>,
+);
+// Its route's inputs give it the group id.
+const ShowGroup = later(
+  () => import('../group/screens'),
+  (module) => module.ShowGroup as ComponentType<object>,
+);
+
+const FilteredFriendList = later(
+  () => import('../friend/screens'),
+  (module) => module.FilteredFriendList,
+);
 
 /** Starts fetching every screen's code, so none is missing when its stage comes in. */
 export function preloadScreens(): Promise<unknown> {
@@ -64,20 +88,20 @@ interface Entry {
 // Keyed by the route name type, so a missing or misspelt name does not compile.
 const table: Record<RouteName, Entry> = {
   AUTH: { screen: Auth, inputs: none },
-  NEW_GROUP: { screen: placeholder('NewGroupForm'), inputs: none },
+  NEW_GROUP: { screen: NewGroupForm, inputs: none },
   NEW_PING: { screen: placeholder('NewPingForm'), inputs: none },
   NEW_STORY: { screen: placeholder('NewStoryForm'), inputs: ping },
-  EDIT_GROUP: { screen: placeholder('EditGroupForm'), inputs: group },
+  EDIT_GROUP: { screen: EditGroupForm, inputs: group },
   EDIT_INVITES: {
-    screen: placeholder('InvitesForm'),
+    screen: InvitesForm,
     inputs: (route) => ({ onDone: route.onDone, selectedUsers: route.selectedUsers }),
   },
   EDIT_PING: { screen: placeholder('EditPingForm'), inputs: ping },
   EDIT_SETTINGS: { screen: placeholder('EditSettings'), inputs: none },
-  FRIEND_LIST: { screen: placeholder('FilteredFriendList'), inputs: none },
+  FRIEND_LIST: { screen: FilteredFriendList, inputs: none },
   PING_LIST: { screen: FilteredPingList, inputs: none },
   PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
-  SHOW_GROUP: { screen: placeholder('ShowGroup'), inputs: group },
+  SHOW_GROUP: { screen: ShowGroup, inputs: group },
   SHOW_PING: { screen: ShowPing, inputs: ping },
   SHOW_PROFILE: { screen: ShowProfile, inputs: none },
   STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },

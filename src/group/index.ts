@@ -1,3 +1,15 @@
 export type { GroupState } from './state';
 export { reducer } from './reducer';
 export * from './actions';
+export { createGroup, destroyGroup, fetchGroup, fetchGroups, updateGroup } from './commands';
+export { mapRolesToUsers, mapUsersToRoles, type RoleEntry } from './mapping';
+export {
+  selectGroup,
+  selectGroupList,
+  selectGroupMembers,
+  selectGroupRoles,
+  selectGroupUsers,
+  selectIsGroupAdmin,
+} from './selectors';
+// The screens and their controls are the module's other surface, `./screens`, which the route
+// table loads in a chunk of its own: the store imports this file before the first paint.

@@ -1,5 +1,5 @@
 import type { Group, Table } from '../api';
-import type { ErrorRecord } from '../store';
+import { emptyTable, type ErrorRecord } from '../store';
 
 export interface GroupState {
   entities: Table<Group>;
@@ -12,7 +12,7 @@ export interface GroupState {
 }
 
 export const initialState: GroupState = {
-  entities: {},
+  entities: emptyTable(),
   errDestroying: null,
   errFetching: null,
   errSaving: null,

@@ -21,14 +21,17 @@ describe('user reducer', () => {
     expect(before.entities['1']).toBe(ase);
   });
 
-  it.each(['FETCH_PINGS_SUCCESS', 'SAVE_PING_SUCCESS'])('merges the users that arrive with %s', (type) => {
-    const before = { entities: { '1': ase, '2': bo } };
-    const guest = { id: '3', name: 'Cy', picture: 'http://p/3.png' };
-    const plainer = { id: '1', name: 'Åse', picture: 'http://p/1.png' };
-    const after = reducer(before, { type, entities: { users: { '1': plainer, '3': guest } } } as never);
-    expect(after.entities).toEqual({ '1': plainer, '2': bo, '3': guest });
-    expect(after.entities['2']).toBe(bo);
-  });
+  it.each(['FETCH_PINGS_SUCCESS', 'SAVE_PING_SUCCESS', 'FETCH_FRIENDS_SUCCESS'])(
+    'merges the users that arrive with %s',
+    (type) => {
+      const before = { entities: { '1': ase, '2': bo } };
+      const guest = { id: '3', name: 'Cy', picture: 'http://p/3.png' };
+      const plainer = { id: '1', name: 'Åse', picture: 'http://p/1.png' };
+      const after = reducer(before, { type, entities: { users: { '1': plainer, '3': guest } } } as never);
+      expect(after.entities).toEqual({ '1': plainer, '2': bo, '3': guest });
+      expect(after.entities['2']).toBe(bo);
+    },
+  );
 
   it.each([
     ['FETCH_PINGS_SUCCESS without users', { type: 'FETCH_PINGS_SUCCESS', entities: { pings: {} } }],

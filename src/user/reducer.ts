@@ -2,6 +2,7 @@ import type { Entities } from '../api';
 // The leaf files, not the modules: the auth and ping screens show users, so their index would close
 // a circle.
 import { AUTH_SUCCESS } from '../auth/actions';
+import { FETCH_FRIENDS_SUCCESS } from '../friend/actions';
 import { FETCH_PINGS_SUCCESS, SAVE_PING_SUCCESS } from '../ping/actions';
 import { mergeEntities, type Action } from '../store';
 import type { UserState } from './state';
@@ -15,6 +16,7 @@ export function reducer(state: UserState = initialState, action: Action): UserSt
   switch (action.type) {
     case AUTH_SUCCESS:
     case FETCH_PINGS_SUCCESS:
+    case FETCH_FRIENDS_SUCCESS:
     case SAVE_PING_SUCCESS:
       return mergeEntities(state, (action as WithEntities).entities?.users);
     default:
