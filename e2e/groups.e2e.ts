@@ -215,9 +215,8 @@ describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite 
     await friendRow(more.lars.name).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => friendRow(more.lars.name).getAttribute('aria-checked')).toBe('true');
-    // Known and left to the shared controls: each friend row is a checkbox holding the box's own
-    // checkbox, and the share control's grey text is too faint on the sub-header bar.
-    expect(await accessibilityViolations(page, ['nested-interactive', 'color-contrast'])).toEqual([]);
+    // Known and left to the theme: the share control's grey text is too faint on the sub-header bar.
+    expect(await accessibilityViolations(page, ['color-contrast'])).toEqual([]);
 
     await page.getByRole('button', { name: 'done' }).click();
     const handed = await page.evaluate(() => (window as unknown as { handedBack?: string[] }).handedBack);
@@ -259,8 +258,7 @@ describe.skipIf(inject('skipBrowser'))('the group form', () => {
     await name.fill('Climbing');
     await friendBox(accounts.mads.name).click();
     await expect.poll(() => friendBox(accounts.mads.name).getAttribute('aria-checked')).toBe('true');
-    // Known and left to the shared user rows: each friend row is a checkbox holding the box's own.
-    expect(await accessibilityViolations(page, ['nested-interactive'])).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await done.click();
 
     // The form closes onto the friend list, where the new tile holds Åse, its admin, and Mads.

@@ -19,7 +19,6 @@ export function CheckBox({
   accessibilityLabel,
 }: CheckBoxProps) {
   const mixed = !isChecked && isIndeterminate;
-  const icon = isChecked ? 'check-box' : mixed ? 'indeterminate-check-box' : 'check-box-outline-blank';
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -28,7 +27,20 @@ export function CheckBox({
       hitSlop={8}
       onPress={() => onToggle(!isChecked)}
     >
-      <Icon name={icon} size={24} color={palette.primaryText} />
+      <CheckMark isChecked={isChecked} isIndeterminate={isIndeterminate} />
     </Pressable>
   );
+}
+
+/**
+ * The box's picture alone, for a row that is itself the checkbox: a control inside a control is
+ * announced twice and confuses keyboard order.
+ */
+export function CheckMark({
+  isChecked,
+  isIndeterminate = false,
+}: Pick<CheckBoxProps, 'isChecked' | 'isIndeterminate'>) {
+  const mixed = !isChecked && isIndeterminate;
+  const icon = isChecked ? 'check-box' : mixed ? 'indeterminate-check-box' : 'check-box-outline-blank';
+  return <Icon name={icon} size={24} color={palette.primaryText} />;
 }

@@ -1,6 +1,6 @@
 export { BackButton, type BackButtonProps } from './BackButton';
 export { Button, type ButtonProps } from './Button';
-export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { CheckBox, CheckMark, type CheckBoxProps } from './CheckBox';
 export { DateTimeInput, formatStartTime, type DateTimeInputProps, type StartWord } from './DateTimeInput';
 export { FAB, type FABProps } from './FAB';
 export { Header, type HeaderProps } from './Header';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { State } from '../app';
-import { person, treeWith } from '../group/testTree';
+import { person, treeWith } from '../../test/groupTree';
 import { FriendSelection } from './FriendSelection';
 
 function tree(): State {
@@ -13,9 +13,8 @@ function tree(): State {
   return { ...base, friend: { ...base.friend, friends: ['1', '2', '3'], filter: 'zz' } };
 }
 
-// Each row is a checkbox holding the box's own; the row is the outer one.
-const rows = () =>
-  screen.getAllByRole('checkbox').filter((box) => box.querySelector('[role="checkbox"]') !== null);
+// Each row is one checkbox; its box is only a picture.
+const rows = () => screen.getAllByRole('checkbox');
 const name = (row: HTMLElement) =>
   row.querySelector('[data-testid="user-picture"]')?.getAttribute('aria-label');
 const boxes = () => rows().map((row) => [name(row), row.getAttribute('aria-checked')]);

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
 import { StoreProvider } from '../store';
 import { GroupSelectionContainer } from './GroupSelectionContainer';
-import { groupRecord, person, role, treeWith } from './testTree';
+import { groupRecord, person, role, treeWith } from '../../test/groupTree';
 
 // Ada is signed in. Group 7 "Climbing": Ada, Bo, Cy and Dan, who has no user record.
 // Group 8 "Solo": only Ada. Group 9 "Book club" (newest): Bo. Group 6 "Chess": Cy, as old as 7.
@@ -97,14 +97,12 @@ describe('GroupSelectionContainer', () => {
     const rows = item(7)
       .getAllByRole('checkbox')
       .filter((node) => node.getAttribute('aria-label') !== 'Climbing');
-    // Each user row is a checkbox holding a box of its own.
+    // Each user row is one checkbox: its box is only a picture.
     expect(rows.map((node) => [node.getAttribute('aria-label'), node.getAttribute('aria-checked')])).toEqual([
       ['Bo Ek', 'false'],
-      ['Bo Ek', 'false'],
-      ['Cy Twombly', 'true'],
       ['Cy Twombly', 'true'],
     ]);
-    fireEvent.click(rows[2]!);
+    fireEvent.click(rows[1]!);
     fireEvent.click(rows[0]!);
     expect(onToggle.mock.calls).toEqual([
       [['cy'], false],

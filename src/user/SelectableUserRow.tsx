@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { CheckBox } from '../components';
+import { CheckMark } from '../components';
 import { useSelector } from '../store';
 import { selectUser } from './selectors';
 import type { UserState } from './state';
@@ -27,8 +27,8 @@ export function SelectableUserRow({ user, isSelected, onToggle }: Props) {
       accessibilityLabel={name}
     >
       <UserRow user={user} />
-      {/* The innermost touchable takes a tap, so a tap on the box reports once, not twice. */}
-      <CheckBox isChecked={isSelected} onToggle={onToggle} accessibilityLabel={name} />
+      {/* Only a picture: the row is the one control, so a tap on the box reports once. */}
+      <CheckMark isChecked={isSelected} />
     </Pressable>
   );
 }

@@ -39,8 +39,11 @@ describe('SelectableUserRow', () => {
   ])('a tap on %s of a row chosen %s reports %s, once', (where, isSelected, reported) => {
     const onToggle = vi.fn();
     withUsers(<SelectableUserRow user="bo" isSelected={isSelected} onToggle={onToggle} />);
-    const [row, box] = screen.getAllByRole('checkbox', { name: 'Bo Ek' });
-    fireEvent.click(where === 'the row' ? row! : box!);
+    // The row is the one control a screen reader announces; its box is only a picture in it.
+    const [row, ...others] = screen.getAllByRole('checkbox');
+    expect(others).toEqual([]);
+    expect(row!.getAttribute('aria-label')).toBe('Bo Ek');
+    fireEvent.click(where === 'the row' ? row! : row!.lastElementChild!);
     expect(onToggle.mock.calls).toEqual([[reported]]);
   });
 });
@@ -49,15 +52,10 @@ describe('UserSelection', () => {
   it('shows the users in the order given and reports a tap with the user id', () => {
     const onToggle = vi.fn();
     withUsers(<UserSelection users={['bo', 'ada']} selectedUsers={['ada']} onToggle={onToggle} />);
-    const rows = screen.getAllByRole('checkbox').filter((node) => node.getAttribute('aria-label') !== null);
-    expect(rows.map((node) => node.getAttribute('aria-label'))).toEqual([
-      'Bo Ek',
-      'Bo Ek',
-      'Ada Lovelace',
-      'Ada Lovelace',
-    ]);
-    expect(rows.map((node) => node.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true', 'true']);
-    fireEvent.click(rows[2]!);
+    const rows = screen.getAllByRole('checkbox');
+    expect(rows.map((node) => node.getAttribute('aria-label'))).toEqual(['Bo Ek', 'Ada Lovelace']);
+    expect(rows.map((node) => node.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    fireEvent.click(rows[1]!);
     expect(onToggle.mock.calls).toEqual([['ada', false]]);
   });
 
