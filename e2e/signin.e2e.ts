@@ -10,12 +10,17 @@ import { serveStatic } from './staticServer';
 
 /** Whether the element's middle lies inside the window (layers off to the side are still "visible"). */
 async function onScreen(page: Page, text: string): Promise<boolean> {
-  const box = await page.getByText(text, { exact: true }).first().boundingBox();
   const size = page.viewportSize();
-  if (!box || !size) return false;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  return x >= 0 && x <= size.width && y >= 0 && y <= size.height;
+  if (!size) return false;
+  // The side stages hold the same names (a friend's, say) off screen; any one in view counts.
+  for (const match of await page.getByText(text, { exact: true }).all()) {
+    const box = await match.boundingBox();
+    if (!box) continue;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (x >= 0 && x <= size.width && y >= 0 && y <= size.height) return true;
+  }
+  return false;
 }
 
 /** What axe finds on the page, by rule, for a person with a screen reader or a keyboard. */
@@ -81,8 +86,11 @@ describe.skipIf(inject('skipBrowser'))('signing in against the real server', () 
     const [first, second] = await Promise.all([newPhone(browser), newPhone(browser)]);
     const [one, two] = await Promise.all([first.newPage(), second.newPage()]);
     await Promise.all([signIn(one, 'Mads Bæk'), signIn(two, 'Joanna Smith')]);
-    expect(await one.getByText('Joanna Smith').count()).toBe(0);
-    expect(await two.getByText('Mads Bæk').count()).toBe(0);
+    // Each window is at home as its own account; the other is only a friend, off screen.
+    await expect.poll(() => onScreen(one, 'Mads Bæk')).toBe(true);
+    await expect.poll(() => onScreen(two, 'Joanna Smith')).toBe(true);
+    expect(await onScreen(one, 'Joanna Smith')).toBe(false);
+    expect(await onScreen(two, 'Mads Bæk')).toBe(false);
     await Promise.all([first.close(), second.close()]);
   });
 

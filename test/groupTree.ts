@@ -1,9 +1,9 @@
 // Test fixtures: the app's tree with groups, roles and users put straight into their tables, so the
 // group views are tried apart from the reducers that fill those tables.
-import type { Group, Role, User } from '../api';
-import type { State } from '../app';
-import { rootReducer } from '../app';
-import { emptyTable, type Table } from '../store';
+import type { Group, Role, User } from '../src/api';
+import type { State } from '../src/app';
+import { rootReducer } from '../src/app';
+import { emptyTable, type Table } from '../src/store';
 
 export const person = (id: string, name = id.toUpperCase()): User => ({
   id,

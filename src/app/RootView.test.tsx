@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { Platform } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { createTestStore } from '../../test/renderWithStore';
 import type * as AuthModule from '../auth';
@@ -25,6 +25,10 @@ vi.mock('./notifications', () => ({
 }));
 
 const { RootView } = await import('./RootView');
+const { preloadScreens } = await import('./routes');
+
+// The root view starts loading every screen's code; the environment must outlive those imports.
+afterAll(() => preloadScreens());
 
 let messaging: FakeMessaging;
 let bar: FakeStatusBar;

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { State } from '../app';
-import { groupRecord, person, role, treeWith } from '../group/testTree';
+import { groupRecord, person, role, treeWith } from '../../test/groupTree';
 import type { ErrorRecord } from '../store';
 
 // Each friend row and group tile counts its draws, so a test can tell which ones a keystroke redrew.

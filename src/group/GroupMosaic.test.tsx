@@ -5,7 +5,7 @@ import type { State } from '../app';
 import { SHOW_GROUP } from './actions';
 import { GroupItem } from './GroupItem';
 import { GroupMosaic } from './GroupMosaic';
-import { groupRecord, person, role, treeWith } from './testTree';
+import { groupRecord, person, role, treeWith } from '../../test/groupTree';
 
 const members = ['a', 'b', 'c', 'd', 'e'];
 

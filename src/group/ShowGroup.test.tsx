@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
 import { EDIT_GROUP } from './actions';
 import { ShowGroup } from './ShowGroup';
-import { groupRecord, person, role, treeWith } from './testTree';
+import { groupRecord, person, role, treeWith } from '../../test/groupTree';
 
 // Group 7 lists Bo (admin), Ada and Cy; Cy has no user record. Role 74 is Dan's, dropped by a save.
 const tree = (owner: string) =>

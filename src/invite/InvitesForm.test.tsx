@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
-import { groupRecord, person, role, treeWith } from '../group/testTree';
+import { groupRecord, person, role, treeWith } from '../../test/groupTree';
 import { InvitesForm } from './InvitesForm';
 
 // Ada is signed in; her friends are Bo, Cy and Dan. Group 7 "Climbing" holds Ada, Bo and Cy.
