@@ -10,7 +10,7 @@ import { font, palette } from '../style';
 import type { UserState } from '../user';
 import { UserSelection } from '../user';
 import { mapRolesToUsers } from './mapping';
-import { groupRoles } from './ShowGroup';
+import { groupRoles } from './selectors';
 import type { GroupState } from './state';
 
 type SelectionState = {

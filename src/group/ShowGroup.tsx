@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Group, NumericId, Role, User, UserId } from '../api';
+import type { Group, NumericId, User, UserId } from '../api';
 import type { AuthState } from '../auth';
 import { FAB, Header } from '../components';
 import { popStage } from '../nav';
@@ -11,7 +11,7 @@ import { t } from '../translations';
 import type { UserState } from '../user';
 import { UserRow } from '../user';
 import { editGroup } from './actions';
-import { mapRolesToUsers } from './mapping';
+import { selectGroup, selectGroupMembers, selectIsGroupAdmin } from './selectors';
 import type { GroupState } from './state';
 
 type DetailState = {
@@ -21,31 +21,15 @@ type DetailState = {
   user: Pick<UserState, 'entities'>;
 };
 
-/** The group's roles that the role table holds, in the order of the group's list. */
-export function groupRoles(group: Group | undefined, roles: Table<Role>): Role[] {
-  if (!group || !Array.isArray(group.roles)) return [];
-  return group.roles.flatMap((id) => lookup(roles, id) ?? []);
-}
-
-/** Whether the user's role in the group, the first of the role table, makes them an admin. */
-export function isGroupAdmin(group: NumericId, roles: Table<Role>, user: UserId | undefined): boolean {
-  if (user === undefined) return false;
-  for (const key of Object.keys(roles)) {
-    const role = roles[key]!;
-    if (String(role.group) === String(group) && role.user === user) return role.admin === true;
-  }
-  return false;
-}
-
 interface Own {
   group: NumericId;
 }
 
 interface Selected {
   record: Group | undefined;
-  roles: Table<Role>;
+  members: readonly UserId[];
   users: Table<User>;
-  owner: UserId | undefined;
+  isAdmin: boolean;
 }
 
 interface Operations {
@@ -55,20 +39,16 @@ interface Operations {
 
 /** A group's name and members; its admins get the button that edits it. */
 export function ShowGroupScreen({
-  group,
   record,
-  roles,
+  members: all,
   users,
-  owner,
+  isAdmin: admin,
   popStage: back,
   editGroup: edit,
 }: Own & Selected & Operations) {
   // Members without a user record have no row: group answers bring no users.
-  const members = useMemo(
-    () => mapRolesToUsers(groupRoles(record, roles)).filter((user) => lookup(users, user) !== undefined),
-    [record, roles, users],
-  );
-  const isAdmin = record !== undefined && isGroupAdmin(group, roles, owner);
+  const members = useMemo(() => all.filter((user) => lookup(users, user) !== undefined), [all, users]);
+  const isAdmin = record !== undefined && admin;
   const name = typeof record?.name === 'string' ? record.name : '';
   return (
     <View style={styles.screen}>
@@ -92,10 +72,10 @@ export function ShowGroupScreen({
 
 export const ShowGroup = connect(
   (state: DetailState, own: Own): Selected => ({
-    record: lookup(state.group.entities, own.group),
-    roles: state.role.entities,
+    record: selectGroup(state, own.group),
+    members: selectGroupMembers(state, own.group),
     users: state.user.entities,
-    owner: state.auth.token?.owner,
+    isAdmin: selectIsGroupAdmin(state, own.group),
   }),
   (dispatch, props): Operations => ({
     popStage: () => {

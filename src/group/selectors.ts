@@ -25,6 +25,12 @@ function keepIfEqual<T>(previous: readonly T[] | undefined, next: readonly T[]):
   return next;
 }
 
+/** The group's roles that the role table holds, in the order of the group's `roles` list. */
+export function groupRoles(group: Group | undefined, roles: Table<Role>): Role[] {
+  if (!group || !Array.isArray(group.roles)) return [];
+  return group.roles.flatMap((id) => lookup(roles, id) ?? []);
+}
+
 const rolesOf = new WeakMap<Group, { roles: Table<Role>; result: readonly Role[] }>();
 
 /**
@@ -37,12 +43,7 @@ export function selectGroupRoles(state: WithRoles, id: EntityId | undefined): re
   const roles = state.role.entities;
   const cached = rolesOf.get(group);
   if (cached?.roles === roles) return cached.result;
-  const found: Role[] = [];
-  for (const roleId of group.roles) {
-    const role = lookup(roles, roleId);
-    if (role) found.push(role);
-  }
-  const result = keepIfEqual(cached?.result, found);
+  const result = keepIfEqual(cached?.result, groupRoles(group, roles));
   rolesOf.set(group, { roles, result });
   return result;
 }
