@@ -6,6 +6,7 @@ import { FakeFiles } from '../src/platform/files/fake';
 import { FakeImageLoader } from '../src/platform/images/fake';
 import { FakeLog } from '../src/platform/log/fake';
 import { FakeMessaging } from '../src/platform/messaging/fake';
+import { FakePhotoPicker } from '../src/platform/photoPicker/fake';
 import { FakeShare } from '../src/platform/share/fake';
 import { FakeStatusBar } from '../src/platform/statusBar/fake';
 
@@ -17,6 +18,7 @@ function freshFakes() {
     imageLoader: new FakeImageLoader(),
     log: new FakeLog(),
     messaging: new FakeMessaging(),
+    photoPicker: new FakePhotoPicker(),
     share: new FakeShare(),
     statusBar: new FakeStatusBar(),
   };
@@ -35,6 +37,7 @@ export const serviceFolders: Record<keyof Fakes, string> = {
   imageLoader: 'images',
   log: 'log',
   messaging: 'messaging',
+  photoPicker: 'photoPicker',
   share: 'share',
   statusBar: 'statusBar',
 };
