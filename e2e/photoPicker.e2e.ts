@@ -14,7 +14,7 @@ interface Answer {
   action: string;
   uri?: string;
   message?: string;
-  photo?: { type: string; head: number[]; width: number; height: number; rightHalf: number[] };
+  photo?: { type: string; head: number[]; width: number; height: number; corner: number[] };
 }
 
 async function answerOf(page: Page): Promise<Answer> {
@@ -28,41 +28,55 @@ const openChooser = (page: Page) => () => page.getByRole('button', { name: 'Choo
 const orange = [251, 140, 0];
 const white = [255, 255, 255];
 
-const photos: { name: string; picture: PictureSpec; width: number; height: number; rightHalf: number[] }[] = [
+const photos: { name: string; picture: PictureSpec; width: number; height: number; corner: number[] }[] = [
   {
     name: 'a small JPEG keeps its size',
     picture: { width: 640, height: 480, type: 'image/jpeg' },
     width: 640,
     height: 480,
-    rightHalf: orange,
+    corner: orange,
   },
   {
     name: 'a wide PNG is scaled to 2048 on its long side',
     picture: { width: 3000, height: 1000, type: 'image/png' },
     width: 2048,
     height: 683,
-    rightHalf: orange,
+    corner: orange,
   },
   {
     name: 'a tall JPEG is scaled to 2048 on its long side',
     picture: { width: 1500, height: 4000, type: 'image/jpeg' },
     width: 768,
     height: 2048,
-    rightHalf: orange,
+    corner: orange,
   },
   {
     name: 'a PNG exactly 2048 wide is left at its size',
     picture: { width: 2048, height: 1024, type: 'image/png' },
     width: 2048,
     height: 1024,
-    rightHalf: orange,
+    corner: orange,
   },
   {
     name: 'transparency in a PNG turns white, not black',
     picture: { width: 400, height: 300, type: 'image/png', transparentHalf: true },
     width: 400,
     height: 300,
-    rightHalf: white,
+    corner: white,
+  },
+  {
+    name: 'a JPEG taken upright comes back upright',
+    picture: { width: 400, height: 300, type: 'image/jpeg', orientation: 6 },
+    width: 300,
+    height: 400,
+    corner: orange,
+  },
+  {
+    name: 'a large JPEG taken upright is turned, then scaled',
+    picture: { width: 3000, height: 1000, type: 'image/jpeg', orientation: 6 },
+    width: 683,
+    height: 2048,
+    corner: orange,
   },
 ];
 
@@ -119,7 +133,7 @@ describe.skipIf(inject('skipBrowser'))('the photo picker in chromium', () => {
     ).toEqual(['image/*', false, false]);
   });
 
-  it.each(photos)('$name', async ({ picture, width, height, rightHalf }) => {
+  it.each(photos)('$name', async ({ picture, width, height, corner }) => {
     await choosePicture(page, openChooser(page), await makePicture(page, picture));
     const answer = await answerOf(page);
     expect(answer).toMatchObject({
@@ -128,8 +142,8 @@ describe.skipIf(inject('skipBrowser'))('the photo picker in chromium', () => {
     });
     expect(answer.uri).toMatch(/^blob:/);
     // JPEG shifts colours a little.
-    answer.photo!.rightHalf.forEach((channel, index) =>
-      expect(Math.abs(channel - rightHalf[index]!)).toBeLessThanOrEqual(12),
+    answer.photo!.corner.forEach((channel, index) =>
+      expect(Math.abs(channel - corner[index]!)).toBeLessThanOrEqual(12),
     );
   });
 

@@ -14,6 +14,21 @@ export interface PictureSpec {
   type: 'image/jpeg' | 'image/png';
   /** Leave the right half transparent (PNG only), to see what the picker puts behind it. */
   transparentHalf?: boolean;
+  /** An EXIF orientation (JPEG only): 6 says the camera was held upright, so turn it a quarter. */
+  orientation?: number;
+}
+
+/** `jpeg` with an EXIF segment that holds only the orientation, right after its start marker. */
+function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = Buffer.from([
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08], // big-endian, first directory at 8
+    ...[0x00, 0x01], // one entry
+    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00], // Orientation, 1 short
+    ...[0x00, 0x00, 0x00, 0x00], // no further directory
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.from([(body.length + 2) >> 8, (body.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, jpeg.subarray(2)]);
 }
 
 /** A picture of the given size and format: blue and orange halves, encoded by the page's canvas. */
@@ -39,10 +54,13 @@ export async function makePicture(page: Page, spec: PictureSpec): Promise<Pictur
     return btoa(text);
   }, spec);
   const extension = spec.type === 'image/png' ? 'png' : 'jpg';
+  const bytes = Buffer.from(base64, 'base64');
+  if (spec.orientation !== undefined && spec.type !== 'image/jpeg')
+    throw new Error('Only a JPEG carries an orientation here');
   return {
     name: `picture-${spec.width}x${spec.height}.${extension}`,
     mimeType: spec.type,
-    buffer: Buffer.from(base64, 'base64'),
+    buffer: spec.orientation === undefined ? bytes : withOrientation(bytes, spec.orientation),
   };
 }
 

@@ -14,10 +14,11 @@ async function describe(uri: string) {
   canvas.height = bitmap.height;
   const context = canvas.getContext('2d')!;
   context.drawImage(bitmap, 0, 0);
-  // The middle of the right half: orange in every fixture, or what stands behind transparency.
+  // Right of the middle and below it: orange in every fixture (turned ones have it at the
+  // bottom), or what stands behind transparency.
   const [red, green, blue] = context.getImageData(
-    Math.floor((bitmap.width * 3) / 4),
-    bitmap.height >> 1,
+    (bitmap.width * 3) >> 2,
+    (bitmap.height * 3) >> 2,
     1,
     1,
   ).data;
@@ -26,7 +27,7 @@ async function describe(uri: string) {
     head,
     width: bitmap.width,
     height: bitmap.height,
-    rightHalf: [red, green, blue],
+    corner: [red, green, blue],
   };
 }
 
