@@ -7,6 +7,7 @@ import { FakeImageLoader } from '../src/platform/images/fake';
 import { FakeLog } from '../src/platform/log/fake';
 import { FakeMessaging } from '../src/platform/messaging/fake';
 import { FakePhotoPicker } from '../src/platform/photoPicker/fake';
+import { FakePlaces } from '../src/platform/places/fake';
 import { FakeShare } from '../src/platform/share/fake';
 import { FakeStatusBar } from '../src/platform/statusBar/fake';
 
@@ -19,6 +20,7 @@ function freshFakes() {
     log: new FakeLog(),
     messaging: new FakeMessaging(),
     photoPicker: new FakePhotoPicker(),
+    places: new FakePlaces(),
     share: new FakeShare(),
     statusBar: new FakeStatusBar(),
   };
@@ -38,6 +40,7 @@ export const serviceFolders: Record<keyof Fakes, string> = {
   log: 'log',
   messaging: 'messaging',
   photoPicker: 'photoPicker',
+  places: 'places',
   share: 'share',
   statusBar: 'statusBar',
 };
