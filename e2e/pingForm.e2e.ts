@@ -172,8 +172,14 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
           images.some((image) => image.complete && image.naturalWidth === 80),
         );
     await expect.poll(drawn, { message: 'the picture drawn on the detail' }).toBe(true);
+    // A tap while the stages still slide does not reach the button.
+    const openEdit = async () => {
+      const edit = detail.getByRole('button', { name: 'Edit Ping' });
+      await expect.poll(() => atRest(page, edit), { message: 'the detail at rest' }).toBe(true);
+      await edit.click();
+    };
 
-    await detail.getByRole('button', { name: 'Edit Ping' }).click();
+    await openEdit();
     await expect.poll(() => centreOnScreen(page, form), { message: 'on the edit form' }).toBe(true);
     const titleField = page.getByPlaceholder('Choose a Title');
     expect(await titleField.inputValue()).toBe(title);
@@ -186,7 +192,7 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     expect(afterEdit?.invites).toHaveLength(2);
 
     // Cancelling goes back past the detail to the list.
-    await detail.getByRole('button', { name: 'Edit Ping' }).click();
+    await openEdit();
     await expect.poll(() => centreOnScreen(page, form), { message: 'on the edit form again' }).toBe(true);
     await stageWith(page, 'Edit Ping').getByRole('button', { name: 'Cancel Ping' }).click();
     const list = page.getByRole('heading', { name: 'Pings' });
@@ -204,5 +210,38 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     expect(errors).toEqual([]);
     await friend.close();
     await host.close();
+  });
+  it('a refused save shows the field’s error under it and keeps the values; text goes out unchanged', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await signIn(page, accounts.joanna);
+    const form = page.getByRole('heading', { name: 'Edit Ping', exact: true });
+    await page.getByTestId('stage 0,1').getByRole('button', { name: 'New ping' }).click();
+    await expect.poll(() => centreOnScreen(page, form), { message: 'on the new ping form' }).toBe(true);
+
+    // A blank title: the server names the field.
+    await page.getByPlaceholder('Choose a Title').fill('   ');
+    const description = 'Cake 🍰 and tea, مرحبا';
+    await page.getByPlaceholder('Choose a Place').fill('Somewhere');
+    await page.getByPlaceholder("What's happening?").fill(description);
+    const done = stageWith(page, 'Edit Ping').getByRole('button', { name: 'done' });
+    await done.click();
+    const underTitle = stageWith(page, 'Edit Ping').getByText('Invalid text', { exact: true });
+    await expect.poll(() => underTitle.count(), { message: 'the title’s error' }).toBe(1);
+    expect(await stageWith(page, 'Edit Ping').getByRole('alert').count()).toBe(1);
+    expect(await page.getByPlaceholder('Choose a Title').inputValue()).toBe('   ');
+    expect(await page.getByPlaceholder('Choose a Place').inputValue()).toBe('Somewhere');
+    expect(await page.getByPlaceholder("What's happening?").inputValue()).toBe(description);
+
+    const title = 'Tea 🫖 שלום';
+    await page.getByPlaceholder('Choose a Title').fill(title);
+    await done.click();
+    const home = page.getByRole('img', { name: accounts.joanna.name });
+    await expect.poll(() => centreOnScreen(page, home), { message: 'back on the home' }).toBe(true);
+    const joanna = await signInThroughApi(accounts.joanna.id);
+    const stored = (await listPings(joanna)).find((ping) => ping.title === title);
+    expect(stored).toMatchObject({ title, place: 'Somewhere', description });
+    expect(stored?.latitude).toBeUndefined();
+    await context.close();
   });
 });

@@ -251,7 +251,7 @@ describe('errors', () => {
     body: {
       error: {
         message: 'The ping is not valid',
-        fields: { title: 'invalidString', startsAt: 'invalidDate', latitude: 'invalidNumber' },
+        fields: { title: 'invalidString', startsAt: 'invalidTime', latitude: 'invalidFloat' },
       },
     },
   };
@@ -270,9 +270,9 @@ describe('errors', () => {
     expect(screen.getByRole('alert').textContent).toBe('The ping is not valid');
     const underTitle = titleField().nextSibling?.nextSibling;
     expect(underTitle?.textContent).toBe('Invalid text');
-    expect(screen.getByText(/invalid date/i)).toBeTruthy();
+    expect(screen.getByText('Invalid time')).toBeTruthy();
     // Not a field of the form: only the message above tells of it.
-    expect(screen.queryByText(/invalid number/i)).toBeNull();
+    expect(screen.queryByText('Invalid number')).toBeNull();
     expect(titleField().value).toBe('Beer');
     expect(placeField().value).toBe(COPENHAGEN.text);
     expect(descriptionField().value).toBe('Cold');
