@@ -88,9 +88,9 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
     expect(violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`)).toEqual([]);
 
-    // The start of the place's name finds Copenhagen, and the choice brings its coordinates.
-    await page.getByPlaceholder('Choose a Place').pressSequentially('Copenh', { delay: 30 });
-    const suggestion = page.getByRole('button', { name: /^(København|Copenhagen), .*Denmark/ });
+    // The place typed in Danish finds Copenhagen, and the choice brings its coordinates.
+    await page.getByPlaceholder('Choose a Place').pressSequentially('Køben', { delay: 30 });
+    const suggestion = page.getByRole('button', { name: /^København, .*Denmark$/ });
     await expect.poll(() => suggestion.count(), { message: 'the Copenhagen suggestion' }).toBeGreaterThan(0);
     const placeText = (await suggestion.first().getAttribute('aria-label')) ?? '';
     await suggestion.first().click();
