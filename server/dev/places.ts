@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -128,9 +129,12 @@ function build(source: string, file: string): void {
       }
     })();
     db.exec("insert into place_name (place_name) values ('optimize')");
-  } finally {
+  } catch (error) {
     db.close();
+    rmSync(partial, { force: true });
+    throw error;
   }
+  db.close();
   renameSync(partial, file);
 }
 
@@ -196,11 +200,8 @@ function packagedDump(): string {
   return (createRequire(import.meta.url)('cities1000') as { file: string }).file;
 }
 
-/** Opens the index of the dump, building it first when this dump has none yet. */
-export function openGazetteer(options: GazetteerOptions = {}): Gazetteer {
-  const source = options.source ?? packagedDump();
-  // Beside the installed packages, so that every data folder and test run shares one build.
-  const cacheDir = options.cacheDir ?? join(dirname(dirname(dirname(source))), '.cache', 'tumlo-places');
+/** The index file of the dump, built first when the dump has none yet. */
+function builtIndex(source: string, cacheDir: string): string {
   mkdirSync(cacheDir, { recursive: true });
   const file = indexFile(source, cacheDir);
   try {
@@ -212,6 +213,24 @@ export function openGazetteer(options: GazetteerOptions = {}): Gazetteer {
       if (/^places-[0-9a-f]{16}\.sqlite$/.test(old) && join(cacheDir, old) !== file) {
         rmSync(join(cacheDir, old), { force: true });
       }
+    }
+  }
+  return file;
+}
+
+/** Opens the index of the dump, building it first when this dump has none yet. */
+export function openGazetteer(options: GazetteerOptions = {}): Gazetteer {
+  const source = options.source ?? packagedDump();
+  let file: string;
+  if (options.cacheDir) {
+    file = builtIndex(source, options.cacheDir);
+  } else {
+    // Beside the installed packages, so that every data folder and test run shares one build;
+    // where those cannot be written to, in the system's temporary folder.
+    try {
+      file = builtIndex(source, join(dirname(dirname(packagedDump())), '.cache', 'tumlo-places'));
+    } catch {
+      file = builtIndex(source, join(tmpdir(), 'tumlo-places'));
     }
   }
   const db = new Database(file, { readonly: true, fileMustExist: true });
