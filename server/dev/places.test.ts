@@ -23,6 +23,8 @@ const DUMP = [
   row(7, 'São Paulo', [], 'BR', 12_000_000),
   row(8, 'Ærøskøbing', [], 'DK', 1_000),
   row(9, 'Yorktown', [], 'US', 20_000),
+  row(10, 'Saint-Étienne', [], 'FR', 170_000),
+  row(11, 'Port Saint Etienne', [], 'FR', 5_000_000),
 ].join('\n');
 
 let folder: string;
@@ -63,6 +65,9 @@ describe('place ranking', () => {
     ['aeroskobing', ['Ærøskøbing, Denmark']],
     ['ærø', ['Ærøskøbing, Denmark']],
     ['nyc', ['NYC, United States']],
+    // Words joined by a hyphen or a space alike.
+    ['saint etienne', ['Saint-Étienne, France', 'Port Saint Etienne, France']],
+    ['Saint-Ét', ['Saint-Étienne, France', 'Port Saint Etienne, France']],
   ])('%s finds %j', (query, expected) => {
     expect(texts(query)).toEqual(expected);
   });

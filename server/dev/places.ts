@@ -14,7 +14,7 @@ import { queryText } from '../http/validate';
 export const DEFAULT_PREDICTIONS = 5;
 const MOST_PREDICTIONS = 20;
 // Raised whenever the index's layout or folding changes, so older cache files are not read.
-const INDEX_VERSION = 2;
+const INDEX_VERSION = 3;
 
 export interface Prediction {
   fullText: string;
@@ -56,6 +56,9 @@ const spellOut = (value: string): string =>
 
 /** The words of a folded text, split as the index's tokenizer splits them. */
 const words = (folded: string): string[] => folded.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+
+/** A name as it is matched: folded, its words one space apart, so "Saint-Étienne" starts with "saint e". */
+const matchKey = (name: string): string => words(fold(name)).join(' ');
 
 const countries = new Intl.DisplayNames(['en'], { type: 'region' });
 function countryName(code: string): string {
@@ -117,14 +120,14 @@ function build(source: string, file: string): void {
         addPlace.run(
           id,
           name,
-          fold(name),
+          matchKey(name),
           countryName(fields[COUNTRY] ?? ''),
           Number(fields[POPULATION]) || 0,
           latitude,
           longitude,
           names.join('\t'),
         );
-        const folded = new Set(names.flatMap((each) => [fold(each), fold(spellOut(each))]));
+        const folded = new Set(names.flatMap((each) => [matchKey(each), matchKey(spellOut(each))]));
         for (const key of folded) if (key !== '') addName.run(key, id);
       }
     })();
@@ -156,8 +159,8 @@ interface Row {
   prefix: number;
 }
 
-const startsWith = (name: string, key: string): boolean =>
-  fold(name).startsWith(key) || fold(spellOut(name)).startsWith(key);
+const startsWith = (name: string, typed: string): boolean =>
+  matchKey(name).startsWith(typed) || matchKey(spellOut(name)).startsWith(typed);
 
 const hasWordStarting = (name: string, key: string): boolean => {
   const parts = key.split(' ');
@@ -249,7 +252,7 @@ export function openGazetteer(options: GazetteerOptions = {}): Gazetteer {
   );
   return {
     predict(query, limit = DEFAULT_PREDICTIONS) {
-      const key = words(fold(query)).join(' ');
+      const key = matchKey(query);
       if (key === '' || limit < 1) return [];
       const terms = words(key);
       const match = terms.map((word) => `"${word}"*`).join(' ');
