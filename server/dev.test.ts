@@ -117,6 +117,8 @@ describe('place search', () => {
     ['aarhus', ['Århus, Denmark']],
     ['arhus', ['Århus, Denmark']],
     ['sao paulo', ['São Paulo, Brazil']],
+    ['Køben', ['København, Denmark']],
+    ['Kobenh', ['Kobenhavn, Denmark']],
   ])('finds %s', (query, expected) => {
     const found = predict(query).map((prediction) => prediction.fullText);
     for (const name of expected) expect(found).toContain(name);
@@ -135,6 +137,13 @@ describe('place search', () => {
     expect((await f.request({ method: 'GET', url: '/dev/places/autocomplete?q=' })).json()).toEqual({
       data: [],
     });
+  });
+
+  it('finds Copenhagen under its Danish name, with its coordinates', async () => {
+    const [first] = predict('Køben');
+    const place = await f.request({ method: 'GET', url: `/dev/places/${first!.placeID}` });
+    const { latitude, longitude } = place.json<{ data: { latitude: number; longitude: number } }>().data;
+    expect([latitude.toFixed(2), longitude.toFixed(2)]).toEqual(['55.68', '12.57']);
   });
 
   it('folds case and accents', () => {

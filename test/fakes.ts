@@ -6,6 +6,8 @@ import { FakeFiles } from '../src/platform/files/fake';
 import { FakeImageLoader } from '../src/platform/images/fake';
 import { FakeLog } from '../src/platform/log/fake';
 import { FakeMessaging } from '../src/platform/messaging/fake';
+import { FakePhotoPicker } from '../src/platform/photoPicker/fake';
+import { FakePlaces } from '../src/platform/places/fake';
 import { FakeShare } from '../src/platform/share/fake';
 import { FakeStatusBar } from '../src/platform/statusBar/fake';
 
@@ -17,6 +19,8 @@ function freshFakes() {
     imageLoader: new FakeImageLoader(),
     log: new FakeLog(),
     messaging: new FakeMessaging(),
+    photoPicker: new FakePhotoPicker(),
+    places: new FakePlaces(),
     share: new FakeShare(),
     statusBar: new FakeStatusBar(),
   };
@@ -35,6 +39,8 @@ export const serviceFolders: Record<keyof Fakes, string> = {
   imageLoader: 'images',
   log: 'log',
   messaging: 'messaging',
+  photoPicker: 'photoPicker',
+  places: 'places',
   share: 'share',
   statusBar: 'statusBar',
 };

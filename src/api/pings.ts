@@ -5,8 +5,9 @@ import { fetchData, fetchEntities } from './fetch';
 
 /** A ping as the form saves it; members are sent in this order. */
 export interface PingInput {
-  title: string;
-  place: string;
+  // Left out when the form never had one; the server names the missing field.
+  title?: string;
+  place?: string;
   latitude?: number;
   longitude?: number;
   description?: string;

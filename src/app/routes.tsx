@@ -27,6 +27,15 @@ const ShowPing = later(
   () => import('../ping/screens'),
   (module) => module.ShowPing as ComponentType<object>,
 );
+const NewPingForm = later(
+  () => import('../ping/screens'),
+  (module) => module.NewPingForm,
+);
+// Its route's inputs give it the ping id.
+const EditPingForm = later(
+  () => import('../ping/screens'),
+  (module) => module.EditPingForm as ComponentType<object>,
+);
 // Its route's inputs give it the choice so far and where to hand the new one.
 const InvitesForm = later(
   () => import('../invite/screens'),
@@ -89,14 +98,14 @@ interface Entry {
 const table: Record<RouteName, Entry> = {
   AUTH: { screen: Auth, inputs: none },
   NEW_GROUP: { screen: NewGroupForm, inputs: none },
-  NEW_PING: { screen: placeholder('NewPingForm'), inputs: none },
+  NEW_PING: { screen: NewPingForm, inputs: none },
   NEW_STORY: { screen: placeholder('NewStoryForm'), inputs: ping },
   EDIT_GROUP: { screen: EditGroupForm, inputs: group },
   EDIT_INVITES: {
     screen: InvitesForm,
     inputs: (route) => ({ onDone: route.onDone, selectedUsers: route.selectedUsers }),
   },
-  EDIT_PING: { screen: placeholder('EditPingForm'), inputs: ping },
+  EDIT_PING: { screen: EditPingForm, inputs: ping },
   EDIT_SETTINGS: { screen: placeholder('EditSettings'), inputs: none },
   FRIEND_LIST: { screen: FilteredFriendList, inputs: none },
   PING_LIST: { screen: FilteredPingList, inputs: none },

@@ -1,0 +1,424 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes } from '../../test/fakes';
+import { renderWithStore } from '../../test/renderWithStore';
+import { startServer, type TestServer } from '../../test/testServer';
+import { authSuccess } from '../auth';
+import { formatStartTime } from '../components';
+import { EDIT_INVITES, type EditInvites } from '../invite';
+import type { Action } from '../store';
+import {
+  destroyPingFailure,
+  editPing,
+  fetchPingsSuccess,
+  newPing,
+  savePingFailure,
+  savePingRequest,
+  showPing,
+} from './actions';
+
+// Read when the modules load, before the server has an address.
+const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
+vi.mock('../config', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  get API_URL() {
+    return config.API_URL;
+  },
+}));
+
+// The suggestions stand-in shows the query it was given and offers one place, so the form's own
+// rules (when the list shows, what a choice changes) are seen apart from the place service.
+const COPENHAGEN = { text: 'København, Capital Region, Denmark', latitude: 55.67594, longitude: 12.56553 };
+vi.mock('./PlaceSuggestions', () => ({
+  PlaceSuggestions: ({
+    query,
+    onChoose,
+  }: {
+    query: string;
+    onChoose: (text: string, latitude: number, longitude: number) => void;
+  }) => (
+    <button
+      type="button"
+      data-testid="suggestions"
+      onClick={() => onChoose(COPENHAGEN.text, COPENHAGEN.latitude, COPENHAGEN.longitude)}
+    >
+      {query}
+    </button>
+  ),
+}));
+
+const { EditPingForm } = await import('./EditPingForm');
+const { NewPingForm } = await import('./NewPingForm');
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+  config.API_URL = `${server.origin}/v1`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  server.answer({ body: { data: null } });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const STORED_START = '2026-05-01T18:00:00+02:00';
+const beer = {
+  id: 7,
+  title: 'Beer',
+  place: 'The Bar',
+  latitude: 55.5,
+  longitude: 12.5,
+  description: 'After work',
+  picture: 'http://pictures.test/beer.jpg',
+  startsAt: STORED_START,
+  invites: [70, 71],
+};
+const invite = (id: number, user: string, admin: boolean) => ({
+  id,
+  ping: 7,
+  user,
+  inviter: 'ada',
+  admin,
+  decided: admin,
+  going: admin,
+  seen: true,
+});
+const setUp: Action[] = [
+  authSuccess(1, {
+    tokens: { 1: { id: 1, secret: 's3cret', owner: 'ada' } },
+    users: { ada: { id: 'ada', name: 'Ada', picture: 'http://pictures.test/ada.png' } },
+  }),
+  fetchPingsSuccess({
+    pings: { 7: beer },
+    invites: { 70: invite(70, 'ada', true), 71: invite(71, 'bo', false) },
+  }),
+];
+
+const drawNew = (extra: Action[] = []) =>
+  renderWithStore(<NewPingForm />, { actions: [...setUp, newPing(), ...extra] });
+const drawEdit = (extra: Action[] = []) =>
+  renderWithStore(<EditPingForm ping={7} />, { actions: [...setUp, showPing(7), editPing(7), ...extra] });
+
+const field = (placeholder: string) => screen.getByPlaceholderText<HTMLInputElement>(placeholder);
+const titleField = () => field('Choose a Title');
+const placeField = () => field('Choose a Place');
+const descriptionField = () => field("What's happening?");
+const type = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
+const startTime = () => screen.getByRole<HTMLSelectElement>('combobox');
+const done = () => screen.getByRole('button', { name: 'done' });
+const suggestions = () => screen.queryByTestId('suggestions');
+const sentText = () => server.received.at(-1)!.body.toString();
+const sent = () => JSON.parse(sentText()) as Record<string, unknown>;
+const save = async () => {
+  fireEvent.click(done());
+  await waitFor(() => expect(server.received.length).toBeGreaterThan(0));
+};
+
+describe('the record sent', () => {
+  it('an untouched new form sends only the save time and no invites', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const saveTime = new Date(2026, 4, 1, 18, 30, 0);
+    vi.setSystemTime(saveTime);
+    drawNew();
+    await save();
+    expect(server.received[0]).toMatchObject({ method: 'POST', path: '/v1/pings' });
+    expect(sent()).toEqual({ startsAt: formatStartTime(saveTime), invites: [] });
+  });
+
+  it('an untouched edit sends the stored values and start in order, every invitee as a guest, no picture', async () => {
+    drawEdit();
+    // The start input shows its first item, while the form keeps the stored start.
+    expect(startTime().value).toBe('now');
+    await save();
+    expect(server.received[0]).toMatchObject({ method: 'PUT', path: '/v1/pings/7' });
+    expect(sentText()).toBe(
+      JSON.stringify({
+        title: 'Beer',
+        place: 'The Bar',
+        latitude: 55.5,
+        longitude: 12.5,
+        description: 'After work',
+        startsAt: STORED_START,
+        invites: [
+          { admin: false, user: 'ada' },
+          { admin: false, user: 'bo' },
+        ],
+      }),
+    );
+  });
+
+  it.each([
+    ['quarter', 15],
+    ['hour', 60],
+  ])('"%s" chosen and saved five minutes later starts %i minutes after the save', async (word, minutes) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const chosenAt = new Date(2026, 4, 1, 18, 0, 0);
+    vi.setSystemTime(chosenAt);
+    drawEdit();
+    fireEvent.change(startTime(), { target: { value: word } });
+    const saveTime = new Date(chosenAt.getTime() + 5 * 60_000);
+    vi.setSystemTime(saveTime);
+    await save();
+    expect(sent().startsAt).toBe(formatStartTime(new Date(saveTime.getTime() + minutes * 60_000)));
+  });
+
+  it('sends what was typed, the text fields taking any Unicode unchanged', async () => {
+    drawNew();
+    type(titleField(), 'Øl 🍺 بيرة');
+    type(descriptionField(), 'line one\nline two');
+    await save();
+    expect(sent()).toMatchObject({ title: 'Øl 🍺 بيرة', description: 'line one\nline two' });
+  });
+
+  it.each([
+    {
+      name: 'a new ping with a typed place and no choice has no coordinates',
+      draw: drawNew,
+      steps: () => type(placeField(), 'Somewhere'),
+      expected: { place: 'Somewhere' },
+    },
+    {
+      name: 'an edited ping with a typed place and no choice keeps the stored coordinates',
+      draw: drawEdit,
+      steps: () => type(placeField(), 'Somewhere'),
+      expected: { place: 'Somewhere', latitude: 55.5, longitude: 12.5 },
+    },
+    {
+      name: 'a chosen place brings its coordinates',
+      draw: drawNew,
+      steps: () => {
+        type(placeField(), 'Køben');
+        fireEvent.click(suggestions()!);
+      },
+      expected: { place: COPENHAGEN.text, latitude: COPENHAGEN.latitude, longitude: COPENHAGEN.longitude },
+    },
+    {
+      name: 'editing the text after a choice keeps the chosen coordinates',
+      draw: drawEdit,
+      steps: () => {
+        type(placeField(), 'Køben');
+        fireEvent.click(suggestions()!);
+        type(placeField(), 'Nyhavn, København');
+      },
+      expected: {
+        place: 'Nyhavn, København',
+        latitude: COPENHAGEN.latitude,
+        longitude: COPENHAGEN.longitude,
+      },
+    },
+  ])('$name', async ({ draw, steps, expected }) => {
+    draw();
+    steps();
+    await save();
+    const record = sent();
+    expect({ place: record.place, latitude: record.latitude, longitude: record.longitude }).toEqual({
+      latitude: undefined,
+      longitude: undefined,
+      ...expected,
+    });
+  });
+});
+
+describe('place suggestions', () => {
+  it('show only while the place text is non-empty and not the chosen suggestion', () => {
+    drawNew();
+    expect(suggestions()).toBeNull();
+    type(placeField(), 'Kø');
+    expect(suggestions()?.textContent).toBe('Kø');
+    type(placeField(), 'Køben');
+    expect(suggestions()?.textContent).toBe('Køben');
+    fireEvent.click(suggestions()!);
+    expect(placeField().value).toBe(COPENHAGEN.text);
+    expect(suggestions()).toBeNull();
+    type(placeField(), `${COPENHAGEN.text}!`);
+    expect(suggestions()?.textContent).toBe(`${COPENHAGEN.text}!`);
+    type(placeField(), '');
+    expect(suggestions()).toBeNull();
+  });
+
+  it('show at once under the stored place of an edited ping', () => {
+    drawEdit();
+    expect(suggestions()?.textContent).toBe('The Bar');
+  });
+});
+
+describe('errors', () => {
+  const refused = {
+    status: 422,
+    body: {
+      error: {
+        message: 'The ping is not valid',
+        fields: { title: 'invalidString', startsAt: 'invalidTime', latitude: 'invalidFloat' },
+      },
+    },
+  };
+
+  it('a refused save shows each form field’s error under it, others only in the error line, and keeps every value', async () => {
+    server.answer(refused);
+    const { store } = drawNew();
+    type(titleField(), 'Beer');
+    type(placeField(), 'Køben');
+    fireEvent.click(suggestions()!);
+    type(descriptionField(), 'Cold');
+    fireEvent.change(startTime(), { target: { value: 'hour' } });
+    await save();
+    await waitFor(() => expect(store.getState().ping.errSaving).not.toBeNull());
+
+    expect(screen.getByRole('alert').textContent).toBe('The ping is not valid');
+    const underTitle = titleField().nextSibling?.nextSibling;
+    expect(underTitle?.textContent).toBe('Invalid text');
+    expect(screen.getByText('Invalid time')).toBeTruthy();
+    // Not a field of the form: only the message above tells of it.
+    expect(screen.queryByText('Invalid number')).toBeNull();
+    expect(titleField().value).toBe('Beer');
+    expect(placeField().value).toBe(COPENHAGEN.text);
+    expect(descriptionField().value).toBe('Cold');
+    expect(startTime().value).toBe('hour');
+    expect(done().getAttribute('aria-disabled')).not.toBe('true');
+
+    // The same values go out again, coordinates included.
+    server.received.length = 0;
+    server.answer({ body: { data: null } });
+    await save();
+    expect(sent()).toMatchObject({
+      title: 'Beer',
+      place: COPENHAGEN.text,
+      latitude: COPENHAGEN.latitude,
+      description: 'Cold',
+    });
+  });
+
+  it('an earlier failed save shows when the form opens again, until the next save starts', () => {
+    const { store } = drawEdit([savePingFailure({ message: 'Earlier failure', fields: { place: 'empty' } })]);
+    expect(screen.getByRole('alert').textContent).toBe('Earlier failure');
+    act(() => {
+      store.dispatch(savePingRequest());
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed delete shows before a failed save', () => {
+    drawEdit([savePingFailure({ message: 'Save failed' }), destroyPingFailure({ message: 'Delete failed' })]);
+    expect(screen.getByRole('alert').textContent).toBe('Delete failed');
+  });
+
+  it('a second press while saving sends nothing', async () => {
+    const { store } = drawNew();
+    fireEvent.click(done());
+    fireEvent.click(done());
+    expect(done().getAttribute('aria-disabled')).toBe('true');
+    await waitFor(() => expect(store.getState().ping.isSaving).toBe(false));
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('a save already under way leaves done disabled and a press sends nothing', () => {
+    drawNew([savePingRequest()]);
+    expect(done().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(done());
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('friends, picture and cancel', () => {
+  it('"Choose Friends" opens the editor with the current choice; its completion closes it and replaces the choice', async () => {
+    const { store } = drawEdit();
+    type(titleField(), 'Wine');
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Friends' }));
+    const opened = store.actions.find((action): action is EditInvites => action.type === EDIT_INVITES);
+    expect(opened?.selectedUsers).toEqual(['ada', 'bo']);
+
+    act(() => opened!.onDone(['ada', 'cy']));
+    expect(store.actions.at(-1)?.type).toBe('POP_STAGE');
+    expect(titleField().value).toBe('Wine');
+    await save();
+    expect(sent()).toMatchObject({
+      title: 'Wine',
+      invites: [
+        { admin: false, user: 'ada' },
+        { admin: false, user: 'cy' },
+      ],
+    });
+  });
+
+  it('a chosen picture is sent by its local address; a cancel sends none; an error shows in the error line', async () => {
+    fakes.files.put('blob:photo', new Blob(['JPEGDATA']));
+    drawNew();
+    const choose = () => fireEvent.click(screen.getByRole('button', { name: 'Choose Picture' }));
+    // The form hears the answer a tick later.
+    const answer = (settle: () => void) =>
+      act(() => {
+        settle();
+        return Promise.resolve();
+      });
+
+    choose();
+    expect(fakes.photoPicker.calls).toEqual([['open', { title: 'Choose Picture', saveToPhotos: true }]]);
+    await answer(() => fakes.photoPicker.fail('That file is not a picture'));
+    expect(screen.getByRole('alert').textContent).toBe('That file is not a picture');
+
+    choose();
+    await answer(() => fakes.photoPicker.pick('blob:photo'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    choose();
+    await answer(() => fakes.photoPicker.cancel());
+
+    server.answer(({ method }) => ({ body: { data: method === 'POST' ? { ...beer, id: 8 } : null } }));
+    fireEvent.click(done());
+    await waitFor(() => expect(server.received).toHaveLength(2));
+    expect(JSON.parse(server.received[0]!.body.toString())).toMatchObject({ picture: 'blob:photo' });
+    expect(server.received[1]).toMatchObject({ method: 'PUT', path: '/v1/pings/8/picture' });
+  });
+
+  it('"Cancel Ping" deletes the edited ping at once and goes back under its detail', async () => {
+    const { store } = drawEdit();
+    const home = '0,1';
+    expect(store.getState().nav.coords.toString()).not.toBe(home);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Ping' }));
+    await waitFor(() => expect(store.getState().ping.isDestroying).toBe(false));
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]).toMatchObject({ method: 'DELETE', path: '/v1/pings/7' });
+    expect(store.getState().nav.coords.toString()).toBe(home);
+  });
+
+  it('a saved edit goes back to the detail', async () => {
+    server.answer({ body: { data: beer } });
+    const { store } = renderWithStore(<EditPingForm ping={7} />, { actions: [...setUp, showPing(7)] });
+    const detail = store.getState().nav.coords.toString();
+    act(() => {
+      store.dispatch(editPing(7));
+    });
+    expect(store.getState().nav.coords.toString()).not.toBe(detail);
+    await save();
+    await waitFor(() => expect(store.getState().ping.isSaving).toBe(false));
+    expect(store.getState().nav.coords.toString()).toBe(detail);
+  });
+
+  it('the new form offers no cancel button', () => {
+    drawNew();
+    expect(screen.queryByRole('button', { name: 'Cancel Ping' })).toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe('Edit Ping');
+  });
+});
+
+describe('fields', () => {
+  it.each([
+    ['Choose a Title', 50],
+    ['Choose a Place', 50],
+    ["What's happening?", 150],
+  ])('"%s" takes at most %i characters', (placeholder, length) => {
+    drawNew();
+    expect(field(placeholder).maxLength).toBe(length);
+  });
+
+  it('the return key moves the focus from title to place to description', () => {
+    drawNew();
+    titleField().focus();
+    fireEvent.keyDown(titleField(), { key: 'Enter' });
+    expect(document.activeElement).toBe(placeField());
+    fireEvent.keyDown(placeField(), { key: 'Enter' });
+    expect(document.activeElement).toBe(descriptionField());
+  });
+});
