@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newPhone } from './chromium';
-import type { PictureFile, PictureSpec } from './pictures';
+import type { PictureFile, PictureShape } from './pictures';
 import { choosePicture, makePicture } from './pictures';
 import { serveStatic } from './staticServer';
 
@@ -28,7 +28,7 @@ const openChooser = (page: Page) => () => page.getByRole('button', { name: 'Choo
 const orange = [251, 140, 0];
 const white = [255, 255, 255];
 
-const photos: { name: string; picture: PictureSpec; width: number; height: number; corner: number[] }[] = [
+const photos: { name: string; picture: PictureShape; width: number; height: number; corner: number[] }[] = [
   {
     name: 'a small JPEG keeps its size',
     picture: { width: 640, height: 480, type: 'image/jpeg' },

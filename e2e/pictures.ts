@@ -8,7 +8,7 @@ export interface PictureFile {
   buffer: Buffer;
 }
 
-export interface PictureSpec {
+export interface PictureShape {
   width: number;
   height: number;
   type: 'image/jpeg' | 'image/png';
@@ -32,7 +32,7 @@ function withOrientation(jpeg: Buffer, orientation: number): Buffer {
 }
 
 /** A picture of the given size and format: blue and orange halves, encoded by the page's canvas. */
-export async function makePicture(page: Page, spec: PictureSpec): Promise<PictureFile> {
+export async function makePicture(page: Page, shape: PictureShape): Promise<PictureFile> {
   const base64 = await page.evaluate(async ({ width, height, type, transparentHalf }) => {
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -52,15 +52,15 @@ export async function makePicture(page: Page, spec: PictureSpec): Promise<Pictur
     for (let i = 0; i < bytes.length; i += 0x8000)
       text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
-  }, spec);
-  const extension = spec.type === 'image/png' ? 'png' : 'jpg';
+  }, shape);
+  const extension = shape.type === 'image/png' ? 'png' : 'jpg';
   const bytes = Buffer.from(base64, 'base64');
-  if (spec.orientation !== undefined && spec.type !== 'image/jpeg')
+  if (shape.orientation !== undefined && shape.type !== 'image/jpeg')
     throw new Error('Only a JPEG carries an orientation here');
   return {
-    name: `picture-${spec.width}x${spec.height}.${extension}`,
-    mimeType: spec.type,
-    buffer: spec.orientation === undefined ? bytes : withOrientation(bytes, spec.orientation),
+    name: `picture-${shape.width}x${shape.height}.${extension}`,
+    mimeType: shape.type,
+    buffer: shape.orientation === undefined ? bytes : withOrientation(bytes, shape.orientation),
   };
 }
 

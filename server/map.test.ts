@@ -24,8 +24,8 @@ const path = (url: string) => {
   return `${parsed.pathname}${parsed.search}`;
 };
 
-function sourceData(spec: StyleSpecification, id: string): string {
-  const source = spec.sources[id];
+function sourceData(mapStyle: StyleSpecification, id: string): string {
+  const source = mapStyle.sources[id];
   if (source?.type !== 'geojson' || typeof source.data !== 'string')
     throw new Error(`no GeoJSON URL for ${id}`);
   return source.data;
@@ -33,31 +33,31 @@ function sourceData(spec: StyleSpecification, id: string): string {
 
 describe('map style', () => {
   it('is a valid style whose layers use only sources it defines, with no glyph server', async () => {
-    const spec = await style();
-    expect(validateStyleMin(spec)).toEqual([]);
-    expect(spec.version).toBe(8);
-    expect(spec.glyphs).toBeUndefined();
-    expect(spec.layers[0]).toMatchObject({ type: 'background' });
-    const used = new Set(spec.layers.flatMap((layer) => ('source' in layer ? [layer.source] : [])));
+    const mapStyle = await style();
+    expect(validateStyleMin(mapStyle)).toEqual([]);
+    expect(mapStyle.version).toBe(8);
+    expect(mapStyle.glyphs).toBeUndefined();
+    expect(mapStyle.layers[0]).toMatchObject({ type: 'background' });
+    const used = new Set(mapStyle.layers.flatMap((layer) => ('source' in layer ? [layer.source] : [])));
     expect(used).toEqual(new Set([LAND_SOURCE, PLACES_SOURCE]));
-    for (const id of used) expect(Object.keys(spec.sources)).toContain(id);
+    for (const id of used) expect(Object.keys(mapStyle.sources)).toContain(id);
     // Every font a text layer asks for has a file.
-    const fonts = spec.layers.flatMap((layer) =>
+    const fonts = mapStyle.layers.flatMap((layer) =>
       layer.type === 'symbol' ? ((layer.layout?.['text-font'] as string[] | undefined) ?? []) : [],
     );
     expect(fonts.length).toBeGreaterThan(0);
-    for (const font of fonts) expect(Object.keys(spec['font-faces'] ?? {})).toContain(font);
+    for (const font of fonts) expect(Object.keys(mapStyle['font-faces'] ?? {})).toContain(font);
   });
 
   it('points at data and fonts this server answers, under its public address', async () => {
-    const spec = await style();
-    const fontUrls = Object.values(spec['font-faces'] ?? {}).flatMap((faces) =>
+    const mapStyle = await style();
+    const fontUrls = Object.values(mapStyle['font-faces'] ?? {}).flatMap((faces) =>
       typeof faces === 'string' ? [faces] : faces.map((face) => face.url),
     );
     const urls = [
-      sourceData(spec, LAND_SOURCE),
-      sourceData(spec, PLACES_SOURCE),
-      String((spec.metadata as Record<string, unknown>)[PLACES_METADATA]),
+      sourceData(mapStyle, LAND_SOURCE),
+      sourceData(mapStyle, PLACES_SOURCE),
+      String((mapStyle.metadata as Record<string, unknown>)[PLACES_METADATA]),
       ...fontUrls,
     ];
     for (const url of urls) {
