@@ -1,11 +1,10 @@
 // Friends and groups through the real server, in the app at phone size.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newPhone } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { centreOnScreen, drag, swipe } from './gestures';
 import { accounts, signInThroughApi, type Signed } from './seed';
-import { startTestServer } from './server';
+import { useServerAndBrowser } from './phones';
 import { E2E_ORIGIN } from './settings';
 
 /** What axe finds on the page, by rule, leaving out the rules named. */
@@ -53,21 +52,10 @@ const more = {
 } as const;
 
 describe.skipIf(inject('skipBrowser'))('the friend list', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const running = useServerAndBrowser();
 
   it('lists the dev friends by name with their pictures, and filters them', async () => {
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     await signIn(page, accounts.ase);
     await toFriendList(page);
@@ -114,21 +102,10 @@ describe.skipIf(inject('skipBrowser'))('the friend list', () => {
 });
 
 describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite editor', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const running = useServerAndBrowser();
 
   it('a member sees a group made by another account after a pull, and its detail without the edit button', async () => {
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     await signIn(page, accounts.mads);
     await toFriendList(page);
@@ -156,7 +133,7 @@ describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite 
   it('the invite editor, opened through its route, ticks a group and a friend and hands the list back', async () => {
     const ase = await signInThroughApi(accounts.ase.id);
     await seedGroup(ase, 'Climbing', [accounts.mads.id, more.annette.id]);
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     await signIn(page, accounts.mads);
     // The friend list fetches the friends and groups the editor shows.
@@ -228,21 +205,10 @@ describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite 
 });
 
 describe.skipIf(inject('skipBrowser'))('the group form', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const running = useServerAndBrowser();
 
   it('creates a group, shows its tile, edits it from its detail and deletes it', async () => {
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     await signIn(page, accounts.ase);
     await toFriendList(page);

@@ -1,12 +1,11 @@
 // Making, editing and cancelling a ping through the form, against the real server at phone size.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newPhone } from './chromium';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { centreOnScreen, drag, swipe } from './gestures';
 import { choosePicture, makePicture } from './pictures';
 import { accounts, signInThroughApi, type SeededPing, type Signed } from './seed';
-import { startTestServer } from './server';
+import { useServerAndBrowser } from './phones';
 import { E2E_ORIGIN } from './settings';
 
 /** Signs in through the app's login window and waits for the profile home. */
@@ -54,22 +53,11 @@ async function listPings(as: Signed): Promise<SeededPing[]> {
 }
 
 describe.skipIf(inject('skipBrowser'))('the ping form', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const running = useServerAndBrowser();
 
   it('makes a ping with a found place, a picture and a friend, edits it and cancels it', async () => {
     const title = 'Harbour walk';
-    const host = await newPhone(browser);
+    const host = await running.phone();
     const page = await host.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -151,7 +139,7 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     await expect.poll(pictureType, { message: 'the picture stored' }).toEqual(['image/jpeg', 0xff, 0xd8]);
 
     // The friend sees it in a browser of their own.
-    const friend = await newPhone(browser);
+    const friend = await running.phone();
     const friendPage = await friend.newPage();
     await signIn(friendPage, accounts.mads);
     await toPingList(friendPage);
@@ -212,7 +200,7 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     await host.close();
   });
   it('a refused save shows the field’s error under it and keeps the values; text goes out unchanged', async () => {
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     await signIn(page, accounts.joanna);
     const form = page.getByRole('heading', { name: 'Edit Ping', exact: true });

@@ -1,12 +1,11 @@
 // Pings sent between accounts through the real server, seen and answered in the app at phone size.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newPhone } from './chromium';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { centreOnScreen, drag, swipe } from './gestures';
 import { format } from 'date-fns';
 import { accounts, answerInvite, createPing, inMinutes, inviteOf, readPing, signInThroughApi } from './seed';
-import { startTestServer } from './server';
+import { useServerAndBrowser } from './phones';
 import { E2E_ORIGIN } from './settings';
 
 /** What axe finds on the page, by rule. */
@@ -35,18 +34,7 @@ const edgeColour = (row: Locator): Promise<string> =>
   row.getByTestId('ping-row-edge').evaluate((edge) => getComputedStyle(edge).borderLeftColor);
 
 describe.skipIf(inject('skipBrowser'))('the ping list', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const running = useServerAndBrowser();
 
   it('shows a received ping unseen, a new one after a pull, and the answer as the row edge', async () => {
     const host = await signInThroughApi(accounts.ase.id);
@@ -56,7 +44,7 @@ describe.skipIf(inject('skipBrowser'))('the ping list', () => {
       invites: [accounts.mads.id, accounts.joanna.id],
     });
 
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     await signIn(page, accounts.mads);
     // The stage on the left of the profile home.
@@ -170,18 +158,7 @@ async function hostsAndGuests(
 }
 
 describe.skipIf(inject('skipBrowser'))('the ping detail', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const running = useServerAndBrowser();
 
   it('shows a guest the ping with a drawn map and saves "I\'m in"; only the host may add to the feed and edit', async () => {
     const host = await signInThroughApi(accounts.ase.id);
@@ -198,7 +175,7 @@ describe.skipIf(inject('skipBrowser'))('the ping detail', () => {
     const guest = await signInThroughApi(accounts.mads.id);
     expect(inviteOf(await readPing(guest, seeded.id), accounts.mads.id).seen).toBe(false);
 
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -257,7 +234,7 @@ describe.skipIf(inject('skipBrowser'))('the ping detail', () => {
     expect(await accessibilityViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
 
-    const hostContext = await newPhone(browser);
+    const hostContext = await running.phone();
     const hostPage = await hostContext.newPage();
     await openFromList(hostPage, accounts.ase, 'Picnic by the harbour');
     await expect.poll(() => hostPage.getByRole('button', { name: 'Add to Feed' }).count()).toBe(1);

@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchChromium, newPhone } from './chromium';
 import { swipe } from './gestures';
-import { startTestServer } from './server';
+import { useServerAndBrowser } from './phones';
 import { E2E_DIST, E2E_ORIGIN } from './settings';
 import { serveStatic } from './staticServer';
 
@@ -40,21 +40,10 @@ async function signIn(page: Page, account: string): Promise<void> {
 }
 
 describe.skipIf(inject('skipBrowser'))('signing in against the real server', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const running = useServerAndBrowser();
 
   it('lands on the profile home with the account, swipes to the ping list and comes back with Back', async () => {
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     await signIn(page, 'Åse Ørsted');
 
@@ -83,7 +72,7 @@ describe.skipIf(inject('skipBrowser'))('signing in against the real server', () 
   });
 
   it('lets a second window sign in as another account at the same time', async () => {
-    const [first, second] = await Promise.all([newPhone(browser), newPhone(browser)]);
+    const [first, second] = await Promise.all([running.phone(), running.phone()]);
     const [one, two] = await Promise.all([first.newPage(), second.newPage()]);
     await Promise.all([signIn(one, 'Mads Bæk'), signIn(two, 'Joanna Smith')]);
     // Each window is at home as its own account; the other is only a friend, off screen.
@@ -95,7 +84,7 @@ describe.skipIf(inject('skipBrowser'))('signing in against the real server', () 
   });
 
   it('passes a message sent on the push channel to the page', async () => {
-    const context = await newPhone(browser);
+    const context = await running.phone();
     const page = await context.newPage();
     await page.addInitScript(() => {
       const seen: unknown[] = [];
@@ -110,7 +99,7 @@ describe.skipIf(inject('skipBrowser'))('signing in against the real server', () 
     const body = (await (await registration).json()) as { data: { token: string } };
 
     const payload = { fcm: { action: 'app.tumlo.ACTION.PING' }, ping: '12' };
-    const sent = await fetch(`${server.url}/dev/messaging/send`, {
+    const sent = await fetch(`${E2E_ORIGIN}/dev/messaging/send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ token: body.data.token, payload }),
