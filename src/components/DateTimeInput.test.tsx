@@ -149,6 +149,7 @@ describe('DateTimeInput', () => {
         '1. maj 2017 18:30',
         'Senere',
       ]);
+      expect(screen.getByRole('combobox', { name: 'Starttidspunkt' })).toBe(select());
     } finally {
       setupLocalisation({ current: () => ['en'], query: () => Promise.resolve(['en']) });
       await vi.waitFor(() => expect(getDateLocale().code).toBe('en-US'));

@@ -38,7 +38,7 @@ export function formatLaterLabel(date: Date): string {
  * When a ping starts: "Now", "In 15 minutes", "In an hour", or a date and time up to a week
  * ahead chosen behind "Later". A chosen time stays in the list as an item of its own.
  */
-export function DateTimeInput({ onValueChange, accessibilityLabel = 'Start time' }: DateTimeInputProps) {
+export function DateTimeInput({ onValueChange, accessibilityLabel = t('startTime') }: DateTimeInputProps) {
   const [selectedValue, setSelectedValue] = useState<ItemValue>('now');
   const [laterDateTime, setLaterDateTime] = useState<Date | null>(null);
 

@@ -7,6 +7,7 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   inQuarter: 'Om 15 minutter',
   inHour: 'Om en time',
   later: 'Senere',
+  startTime: 'Starttidspunkt',
   noFriends: 'Ingen af dine venner er på Tumlo endnu!',
   noGroups: 'Du har ikke lavet nogle grupper endnu!',
   friends: 'Venner',

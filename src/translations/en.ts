@@ -6,6 +6,8 @@ export const en = {
   inQuarter: 'In 15 minutes',
   inHour: 'In an hour',
   later: 'Later',
+  // Not among the original texts: the name screen readers give the start-time drop-down.
+  startTime: 'Start time',
   noFriends: 'None of your friends are on Tumlo yet!',
   noGroups: "You haven't made any groups yet!",
   friends: 'Friends',
