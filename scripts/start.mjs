@@ -4,16 +4,22 @@ import { spawnSync } from 'node:child_process';
 import { npx, runTogether, serverAddress } from './processes.mjs';
 
 const { host, port, origin } = serverAddress();
+const devAccounts = process.env.TUMLO_DEV ?? '1';
 
 const build = spawnSync(npx, ['vite', 'build'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_API_URL: `${origin}/v1`, VITE_APP_ID: process.env.APP_ID ?? 'app.tumlo' },
+  env: {
+    ...process.env,
+    VITE_API_URL: `${origin}/v1`,
+    VITE_APP_ID: process.env.APP_ID ?? 'app.tumlo',
+    VITE_TUMLO_DEV: devAccounts,
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 runTogether([
   {
     args: ['tsx', 'server/main.ts'],
-    env: { HOST: host, PORT: port, TUMLO_DEV: process.env.TUMLO_DEV ?? '1' },
+    env: { HOST: host, PORT: port, TUMLO_DEV: devAccounts },
   },
 ]);

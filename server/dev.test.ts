@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { devAccounts, firstRunGuide } from './dev/accounts';
 import { fold, predict } from './dev/places';
 import {
   ALICE,
@@ -21,6 +22,13 @@ const loginAs = async (id: string) =>
   }>().accessToken;
 
 describe('dev identity and friends', () => {
+  it('tells the first run where to open the app and whom to sign in as in each window', () => {
+    const guide = firstRunGuide('http://127.0.0.1:5173');
+    expect(guide).toContain('http://127.0.0.1:5173');
+    expect(guide).toContain('two browser windows');
+    for (const account of devAccounts) expect(guide).toContain(account.name);
+  });
+
   it('lists at least six accounts, one with Danish letters, each with a served picture', async () => {
     const accounts = (await f.request({ method: 'GET', url: '/dev/facebook/accounts' })).json<{
       data: { id: string; name: string; picture: string }[];

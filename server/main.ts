@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
 import { DatabaseUnavailable } from './db';
+import { firstRunGuide } from './dev/accounts';
 
 const env = process.env;
 const truthy = (value: string | undefined) => value === '1' || value === 'true';
@@ -59,6 +60,7 @@ const server = await startServer({
   throw error;
 });
 console.log(`Tumlo is running at ${env.PUBLIC_URL ?? server.url}`);
+if (dev) console.log(firstRunGuide(env.TUMLO_APP_URL ?? env.PUBLIC_URL ?? server.url));
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -9,3 +9,6 @@ export const WEB_URL: string = env.VITE_WEB_URL ?? 'https://tumlo.app';
 
 /** The identifier the app is installed under; it prefixes the notification actions. */
 export const APP_ID: string = env.VITE_APP_ID ?? 'app.tumlo';
+
+/** Built against a server with the dev accounts (`npm start`, `npm run dev`): the sign-in screen says how to try it. */
+export const DEV_ACCOUNTS: boolean = env.VITE_TUMLO_DEV === '1';

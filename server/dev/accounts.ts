@@ -19,6 +19,16 @@ export const devAccounts: readonly DevAccount[] = [
   { id: '100007', name: 'Lars Hansen', location: 'Odense, Denmark', colour: '#2c3e50' },
 ];
 
+/** What `npm start` prints once the server is up: where to open the app and whom to sign in as. */
+export function firstRunGuide(appUrl: string): string {
+  const [first, second] = devAccounts;
+  return [
+    `Open ${appUrl} in two browser windows at phone size (one of them private): each window is one friend.`,
+    `In the sign-in window pick a different dev account in each, for example ${first?.name} in one and ${second?.name} in the other.`,
+    `All ${devAccounts.length} dev accounts are friends with each other: ${devAccounts.map((account) => account.name).join(', ')}.`,
+  ].join('\n');
+}
+
 export const findAccount = (id: string): DevAccount | undefined =>
   devAccounts.find((account) => account.id === id);
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthScreen } from './Auth';
+import { AuthScreen, DEV_HINT } from './Auth';
 
 describe('the sign-in screen', () => {
   it.each([
@@ -20,5 +20,13 @@ describe('the sign-in screen', () => {
     render(<AuthScreen isLoading={false} err={null} auth={auth} />);
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Facebook' }));
     expect(auth).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the two-windows hint only in a dev build (%s)', (devHint, count) => {
+    render(<AuthScreen isLoading={false} err={null} auth={vi.fn()} devHint={devHint} />);
+    expect(screen.queryAllByText(DEV_HINT)).toHaveLength(count);
   });
 });

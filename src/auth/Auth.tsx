@@ -1,4 +1,5 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DEV_ACCOUNTS } from '../config';
 import { connect } from '../store';
 import { assets, font, palette } from '../style';
 import { t } from '../translations';
@@ -12,10 +13,15 @@ interface Props {
   isLoading: boolean;
   err: AuthState['err'];
   auth: () => void;
+  /** Shows the line that tells a developer how to try the app with two accounts. */
+  devHint?: boolean;
 }
 
+// Development only, so not among the translated texts.
+export const DEV_HINT = 'Dev mode: two windows are two friends. Sign in with a different account in each.';
+
 /** The sign-in stage: the logo, the last failure and, while nothing runs, the Facebook button. */
-export function AuthScreen({ isLoading, err, auth: signIn }: Props) {
+export function AuthScreen({ isLoading, err, auth: signIn, devHint = false }: Props) {
   return (
     <View style={styles.stage}>
       <View style={styles.centre}>
@@ -41,12 +47,13 @@ export function AuthScreen({ isLoading, err, auth: signIn }: Props) {
           <Text style={styles.label}>{t('signIn')}</Text>
         </Pressable>
       )}
+      {devHint ? <Text style={styles.hint}>{DEV_HINT}</Text> : null}
     </View>
   );
 }
 
 export const Auth = connect(
-  (state: { auth: AuthState }) => selectSignIn(state),
+  (state: { auth: AuthState }) => ({ ...selectSignIn(state), devHint: DEV_ACCOUNTS }),
   (dispatch) => ({
     auth: () => {
       void dispatch(auth());
@@ -77,4 +84,12 @@ const styles = StyleSheet.create({
     }),
   },
   label: { color: 'white', fontFamily: font.strong, fontSize: 18, textAlign: 'center' },
+  hint: {
+    color: palette.primaryText,
+    fontFamily: font.normal,
+    fontSize: 14,
+    textAlign: 'center',
+    marginHorizontal: 16,
+    marginBottom: 16,
+  },
 });
