@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Entities, EntityId, TableName } from '../api';
 import { Coord, Direction, type NavState } from '../nav';
 import type { Action } from '../store';
 import { anyAction, moduleActions, unknownAction } from './reducer.arbitraries';
@@ -179,6 +180,85 @@ function copiedForNothing(before: object, after: object): boolean {
   );
 }
 
+type TableSlice = 'group' | 'invite' | 'ping' | 'role' | 'story' | 'user';
+
+// Which slice takes which kind of an action's `entities`.
+const pingTables: [TableSlice, TableName][] = [
+  ['ping', 'pings'],
+  ['invite', 'invites'],
+  ['story', 'stories'],
+  ['user', 'users'],
+];
+const groupTables: [TableSlice, TableName][] = [
+  ['group', 'groups'],
+  ['role', 'roles'],
+];
+// A map, since action types such as "constructor" arrive too.
+const takes = new Map<string, [TableSlice, TableName][]>(
+  Object.entries({
+    AUTH_SUCCESS: [['user', 'users']],
+    FETCH_FRIENDS_SUCCESS: [['user', 'users']],
+    FETCH_PINGS_SUCCESS: pingTables,
+    SAVE_PING_SUCCESS: pingTables,
+    SAVE_INVITE_SUCCESS: [['invite', 'invites']],
+    FETCH_STORIES_SUCCESS: [['story', 'stories']],
+    SAVE_STORY_SUCCESS: [['story', 'stories']],
+    FETCH_GROUPS_SUCCESS: groupTables,
+    SAVE_GROUP_SUCCESS: groupTables,
+  }),
+);
+
+interface TablesAction extends Action {
+  entities?: Entities;
+  result?: EntityId | EntityId[];
+  ping?: EntityId;
+  group?: EntityId;
+}
+
+/** Every record that arrived sits under its own key (a "__proto__" too); what left is gone. */
+function tableProblems(next: State, incoming: Action): string[] {
+  const action = incoming as TablesAction;
+  const problems: string[] = [];
+  for (const [slice, kind] of takes.get(action.type) ?? []) {
+    const arrived = (action.entities?.[kind] ?? {}) as Record<string, unknown>;
+    const table = next[slice].entities as Record<string, unknown>;
+    for (const id of Object.keys(arrived)) {
+      if (!Object.hasOwn(table, id) || table[id] !== arrived[id])
+        problems.push(`${slice} lost ${kind} ${id}`);
+    }
+  }
+  const pingKeys = Object.keys(next.ping.entities);
+  const records = [...Object.values(next.invite.entities), ...Object.values(next.story.entities)];
+  if (action.type === 'PING_GONE' || action.type === 'DESTROY_PING_SUCCESS') {
+    if (pingKeys.includes(String(action.ping))) problems.push(`ping ${String(action.ping)} stayed`);
+  }
+  if (action.type === 'PING_GONE' && records.some((record) => String(record.ping) === String(action.ping))) {
+    problems.push(`records of ping ${String(action.ping)} stayed`);
+  }
+  if (action.type === 'DESTROY_GROUP_SUCCESS' && Object.hasOwn(next.group.entities, String(action.group))) {
+    problems.push(`group ${String(action.group)} stayed`);
+  }
+  if (action.type === 'FETCH_PINGS_SUCCESS' && Array.isArray(action.result)) {
+    // A list is the whole truth: what it neither names nor brings has left.
+    const listed = new Set(action.result.map(String));
+    const arrived = action.entities ?? {};
+    for (const id of pingKeys) {
+      if (!listed.has(id) && !Object.hasOwn(arrived.pings ?? {}, id))
+        problems.push(`unlisted ping ${id} stayed`);
+    }
+    const brought = new Set<unknown>([
+      ...Object.values(arrived.invites ?? {}),
+      ...Object.values(arrived.stories ?? {}),
+    ]);
+    for (const record of records) {
+      if (!listed.has(String(record.ping)) && !brought.has(record)) {
+        problems.push(`a record of unlisted ping ${String(record.ping)} stayed`);
+      }
+    }
+  }
+  return problems;
+}
+
 const figures = { actions: 0, throws: 0, invariantFailures: 0, identityFailures: 0 };
 const changedPairs = new Set<string>();
 
@@ -216,7 +296,7 @@ function step(state: State, action: Action, session: Session): { next: State; pr
   } else if (target !== undefined && homeRow.some((home) => home.key === target)) {
     session.replaced.add(target);
   }
-  const invariants = navProblems(next.nav, session);
+  const invariants = [...navProblems(next.nav, session), ...tableProblems(next, action)];
   if (action.type === 'AUTH_REVOKE') invariants.push(...signedOutProblems(next.nav, true));
   if (action.type === 'REAUTH_FAILURE') invariants.push(...signedOutProblems(next.nav, false));
   figures.invariantFailures += invariants.length;
@@ -241,9 +321,10 @@ describe('the root reducer under random actions', () => {
       fc.property(fc.array(anyAction(knownTypes), { minLength: length, maxLength: length }), (actions) => {
         let state = start();
         const session: Session = { signedIn: false, replaced: new Set() };
-        for (const action of actions) {
+        for (const [index, action] of actions.entries()) {
           const { next, problems } = step(state, action, session);
-          if (problems.length > 0) throw new Error(problems.join('; '));
+          if (problems.length > 0)
+            throw new Error(`action ${index} (${action.type}): ${problems.join('; ')}`);
           state = next;
         }
       }),
