@@ -92,9 +92,10 @@ const user = fc.record(
 );
 const token = fc.record({ secret: text, owner: userId });
 
+// References to a ping or a group arrive as text as well as numbers, wider than the record types say.
 export const entities: fc.Arbitrary<Entities> = fc.record(
   {
-    pings: table<Ping>(ping as fc.Arbitrary<Omit<Ping, 'id'>>),
+    pings: table<Ping>(ping),
     invites: table<Invite>(invite as fc.Arbitrary<Omit<Invite, 'id'>>),
     stories: table<Story>(story as fc.Arbitrary<Omit<Story, 'id'>>),
     roles: table<Role>(role as fc.Arbitrary<Omit<Role, 'id'>>),

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Entities, EntityId, TableName } from '../api';
-import { Coord, Direction, type NavState } from '../nav';
+import { authSuccess } from '../auth';
+import { Direction, type Coord, type NavState } from '../nav';
 import type { Action } from '../store';
 import { anyAction, moduleActions, unknownAction } from './reducer.arbitraries';
 import { rootReducer, type State } from './reducer';
@@ -346,7 +347,7 @@ describe('the root reducer under random actions', () => {
     (module) => {
       fc.assert(
         fc.property(fc.oneof(...moduleActions[module]), (action) => {
-          const state = rootReducer(start(), { type: 'AUTH_SUCCESS', result: 1, entities: {} });
+          const state = rootReducer(start(), authSuccess(1, {}));
           const next = rootReducer(state, action);
           for (const slice of sliceNames) {
             if (!answered.get(slice)!.has(action.type)) expect(next[slice]).toBe(state[slice]);
