@@ -46,6 +46,11 @@ describe('auth reducer', () => {
     },
   );
 
+  it('keeps the same record for a success that brings no token to a signed-out, idle slice', () => {
+    const signedOut: AuthState = { err: null, isLoading: false, token: null };
+    expect(reducer(signedOut, { type: 'REAUTH_SUCCESS', result: 3, entities: {} } as Action)).toBe(signedOut);
+  });
+
   it('returns the same record for actions it does not handle', () => {
     expect(reducer(loading, { type: 'FETCH_PINGS_REQUEST' })).toBe(loading);
   });

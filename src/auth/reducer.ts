@@ -16,8 +16,11 @@ export function reducer(state: AuthState = initialState, incoming: Action): Auth
   const action = incoming as AuthAction;
   switch (action.type) {
     case 'AUTH_SUCCESS':
-    case 'REAUTH_SUCCESS':
-      return { ...flags(state, action), token: lookup(action.entities.tokens, action.result) ?? null };
+    case 'REAUTH_SUCCESS': {
+      const flagged = flags(state, action);
+      const token = lookup(action.entities.tokens, action.result) ?? null;
+      return flagged === state && state.token === token ? state : { ...flagged, token };
+    }
     case AUTH_REVOKE:
       return state.token === null ? state : { ...state, token: null };
     default:

@@ -40,6 +40,13 @@ describe('friend reducer', () => {
     expect(after).not.toBe(before);
   });
 
+  it.each([
+    ['the filter it already has', { ...known, filter: 'Jo' }, changeFriendFilter('Jo')],
+    ['a request while one runs', { ...known, isFetching: true }, fetchFriendsRequest()],
+  ])('keeps the same record for %s', (_name, before, action) => {
+    expect(reducer(before, action)).toBe(before);
+  });
+
   it('a success while a second fetch runs already turns the flag off', () => {
     const twice = reducer(reducer(initialState, fetchFriendsRequest()), fetchFriendsRequest());
     expect(reducer(twice, fetchFriendsSuccess({}, ['1'])).isFetching).toBe(false);
