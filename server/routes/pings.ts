@@ -31,14 +31,55 @@ function pingColumns(ping: Checked<typeof pingShape>): PingColumns {
   };
 }
 
+export const CANCELLED = 'The ping was cancelled';
+
+interface WhenAndWhere {
+  startsAt: string;
+  place: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** What a guest must hear of an edit, or undefined when neither the time nor the place moved. */
+function changeOf(before: WhenAndWhere, after: Checked<typeof pingShape>): string | undefined {
+  const beforeMs = Date.parse(before.startsAt);
+  // An equal instant written with another offset is the same time.
+  const time = Number.isNaN(beforeMs)
+    ? before.startsAt !== after.startsAt.text
+    : beforeMs !== after.startsAt.ms;
+  const place =
+    before.place !== after.place ||
+    before.latitude !== (after.latitude ?? null) ||
+    before.longitude !== (after.longitude ?? null);
+  if (time && place) return 'The time and place changed';
+  if (time) return 'The time changed';
+  if (place) return 'The place changed';
+  return undefined;
+}
+
 export function pingRoutes(app: FastifyInstance, { repos, notifier, uploads, publicUrl }: Context): void {
   const answer = async (reply: FastifyReply, pingId: number, status = 200) => {
     const ping = await repos.pings.json(pingId, publicUrl());
     if (!ping) throw notFound('No such ping');
     return sendJsonData(reply, ping, status);
   };
+  const storedWhenAndWhere = async (pingId: number): Promise<WhenAndWhere | undefined> => {
+    const json = await repos.pings.json(pingId, publicUrl());
+    if (!json) return undefined;
+    const stored = JSON.parse(json) as Partial<WhenAndWhere>;
+    return {
+      startsAt: String(stored.startsAt),
+      place: String(stored.place),
+      latitude: typeof stored.latitude === 'number' ? stored.latitude : null,
+      longitude: typeof stored.longitude === 'number' ? stored.longitude : null,
+    };
+  };
   const tellInvited = (users: string[], actor: string, pingId: number, title: string) =>
     notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: 'You are invited' });
+  // Guests act on the time and place (they turn up), so they hear when either changes or the ping
+  // is off; the message makes their app fetch the ping again, and a cancelled one then leaves it.
+  const tellChanged = (users: string[], actor: string, pingId: number, title: string, body: string) =>
+    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body });
 
   app.get('/pings', async (request, reply) =>
     sendJsonBody(reply, await repos.pings.listBody(request.userId, publicUrl())),
@@ -60,14 +101,26 @@ export function pingRoutes(app: FastifyInstance, { repos, notifier, uploads, pub
     const ping = validate(request.body, pingShape);
     const invitees = ping.invites ? uniqueUsers(ping.invites) : undefined;
     if (invitees) await requireUsers(repos, invitees, 'invites');
+    const before = await storedWhenAndWhere(request.ids.ping);
     // Hosts stay invited whatever the list says; everyone else who stays keeps their answer.
     const added = await repos.pings.update(request.ids.ping, pingColumns(ping), invitees, request.userId);
     await tellInvited(added, request.userId, request.ids.ping, ping.title);
+    const change = before && changeOf(before, ping);
+    if (change) {
+      // Those just invited have heard of the ping as it is now.
+      const told = new Set(added);
+      const stayed = (await repos.invites.users(request.ids.ping)).filter((user) => !told.has(user));
+      await tellChanged(stayed, request.userId, request.ids.ping, ping.title, change);
+    }
     return answer(reply, request.ids.ping);
   });
 
   app.delete('/pings/:ping', onPing('host'), async (request) => {
-    await uploads.remove(...(await repos.pings.remove(request.ids.ping)));
+    const pingId = request.ids.ping;
+    // The invites go with the ping, so who to tell is read first.
+    const [invitees, title] = await Promise.all([repos.invites.users(pingId), repos.pings.title(pingId)]);
+    await uploads.remove(...(await repos.pings.remove(pingId)));
+    await tellChanged(invitees, request.userId, pingId, title ?? 'Tumlo', CANCELLED);
     return envelope(null);
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
-import { renderWithStore } from '../../test/renderWithStore';
+import { renderWithStore, type TestStore } from '../../test/renderWithStore';
 import { startServer, type Received, type Reply, type TestServer } from '../../test/testServer';
 import type { State } from '../app';
 import type { MapViewProps } from '../platform/map';
@@ -33,6 +33,8 @@ vi.mock('../platform/map', async (importOriginal) => {
 
 const { rootReducer } = await import('../app');
 const { ShowPing } = await import('./ShowPing');
+const { fetchPing } = await import('./commands');
+const { fetchPingsSuccess } = await import('./actions');
 
 // Ada is signed in; Bo hosts ping 1, to which Ada (invite 20) and Cy (invite 22) are invited.
 const users = {
@@ -369,5 +371,61 @@ describe('ShowPing', () => {
       store.dispatch({ type: 'SAVE_INVITE_REQUEST' });
     });
     expect(getComputedStyle(control()).opacity).toBe('0.5');
+  });
+});
+
+describe('ShowPing of a ping that is gone', () => {
+  const gone = { status: 404, body: { error: { message: 'No such ping' } } };
+  const stories = [{ id: 40, ping: 1, type: 0, adder: 'bo' }];
+  const answerGone = (received: Received) => (received.method === 'GET' ? gone : undefined);
+
+  it.each<[string, ((store: TestStore<State>) => Promise<void>) | undefined]>([
+    ['its own fetch is answered "not found"', undefined],
+    [
+      'a later fetch, as a push message makes, is answered "not found"',
+      async (store) => {
+        server.answer(backend({ stories }, answerGone));
+        await act(() => store.dispatch(fetchPing(1)));
+      },
+    ],
+    [
+      'a full list without it arrives',
+      async (store) => {
+        act(() => {
+          store.dispatch(fetchPingsSuccess({}, []));
+        });
+        await Promise.resolve();
+      },
+    ],
+  ])('says it was cancelled under its title, with a way back, when %s', async (_why, after) => {
+    // The server refuses the seen mark of a ping it no longer has, too.
+    const { store } = await open({ stories }, 1, after ? undefined : () => gone);
+    if (after) {
+      expect(screen.getByText('Amager Strand')).toBeTruthy();
+      await after(store);
+    }
+
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe('This ping was cancelled');
+    expect(screen.getByText('Beers on the beach')).toBeTruthy();
+    expect(screen.queryByText('Amager Strand')).toBeNull();
+    const state = store.getState();
+    expect(Object.keys(state.ping.entities)).toEqual([]);
+    expect(Object.keys(state.invite.entities)).toEqual([]);
+    expect(Object.keys(state.story.entities)).toEqual([]);
+
+    store.actions.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(store.actions).toEqual([{ type: 'POP_STAGE' }]);
+  });
+
+  it('keeps the ping and its rows when another ping is gone', async () => {
+    const { store } = await open({ stories });
+    server.answer(() => gone);
+    await act(() => store.dispatch(fetchPing(2)));
+    expect(screen.getByText('Amager Strand')).toBeTruthy();
+    expect(screen.queryByText('This ping was cancelled')).toBeNull();
+    expect(Object.keys(store.getState().invite.entities)).toEqual(['20', '21', '22']);
+    expect(Object.keys(store.getState().story.entities)).toEqual(['40']);
   });
 });

@@ -85,6 +85,12 @@ export function ShowPingScreen(props: Props) {
   // Whether this opening's fetch has ended: until then a missing ping is still on its way.
   const [settled, setSettled] = useState(false);
   const markedFor = useRef<NumericId | undefined>(undefined);
+  // A ping that was here and has left the store was cancelled (or the user taken off it): a fetch
+  // answered "not found", or a full list without it.
+  // Its title stays in the header.
+  const title = typeof record?.title === 'string' ? record.title : '';
+  const [shownTitle, setShownTitle] = useState<string | undefined>(undefined);
+  if (record && shownTitle !== title) setShownTitle(title);
 
   useEffect(() => {
     if (id === undefined) return;
@@ -109,10 +115,14 @@ export function ShowPingScreen(props: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, inviteId]);
 
-  const title = typeof record?.title === 'string' ? record.title : '';
+  if (id !== undefined && !record && shownTitle !== undefined) {
+    return <Unavailable title={shownTitle} text={t('pingCancelled')} onBack={back} />;
+  }
   if (id === undefined || (!record && settled)) {
     const message = id === undefined ? undefined : props.errFetching?.message;
-    return <Unavailable title={title} message={message} onBack={back} />;
+    return (
+      <Unavailable title={title} text={message ? `${UNAVAILABLE} ${message}` : UNAVAILABLE} onBack={back} />
+    );
   }
   if (!record || (!invite && !settled)) {
     return (
@@ -127,21 +137,13 @@ export function ShowPingScreen(props: Props) {
   return <Detail {...props} record={record} title={title} />;
 }
 
-function Unavailable({
-  title,
-  message,
-  onBack,
-}: {
-  title: string;
-  message: string | undefined;
-  onBack: () => void;
-}) {
+function Unavailable({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
   return (
     <View style={styles.screen}>
       <Header title={title} onBack={onBack} />
       <View style={styles.centre}>
         <Text accessibilityRole="alert" style={styles.unavailable}>
-          {message ? `${UNAVAILABLE} ${message}` : UNAVAILABLE}
+          {text}
         </Text>
         <Button title={GO_BACK} onPress={onBack} />
       </View>

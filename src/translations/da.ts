@@ -25,6 +25,7 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   chooseFriends: 'Vælg Venner',
   deletePing: 'Slet ping',
   editInvites: 'Inviter Venner',
+  pingCancelled: 'Denne ping er aflyst',
   editPing: 'Rediger Ping',
   invalidArray: 'Ugyldig samling',
   invalidFloat: 'Ugyldigt tal',

@@ -25,6 +25,7 @@ export const en = {
   chooseFriends: 'Choose Friends',
   deletePing: 'Delete ping',
   editInvites: 'Invite Friends',
+  pingCancelled: 'This ping was cancelled',
   editPing: 'Edit Ping',
   // Field error codes sent by the backend.
   invalidArray: 'Invalid collection',
