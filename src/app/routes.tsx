@@ -56,6 +56,12 @@ const ShowGroup = later(
   (module) => module.ShowGroup as ComponentType<object>,
 );
 
+// Its route's inputs give it the ping id.
+const NewStoryForm = later(
+  () => import('../story/screens'),
+  (module) => module.NewStoryForm as ComponentType<object>,
+);
+
 const FilteredFriendList = later(
   () => import('../friend/screens'),
   (module) => module.FilteredFriendList,
@@ -99,7 +105,7 @@ const table: Record<RouteName, Entry> = {
   AUTH: { screen: Auth, inputs: none },
   NEW_GROUP: { screen: NewGroupForm, inputs: none },
   NEW_PING: { screen: NewPingForm, inputs: none },
-  NEW_STORY: { screen: placeholder('NewStoryForm'), inputs: ping },
+  NEW_STORY: { screen: NewStoryForm, inputs: ping },
   EDIT_GROUP: { screen: EditGroupForm, inputs: group },
   EDIT_INVITES: {
     screen: InvitesForm,
