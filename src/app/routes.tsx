@@ -66,6 +66,18 @@ const FilteredFriendList = later(
   () => import('../friend/screens'),
   (module) => module.FilteredFriendList,
 );
+const EditSettings = later(
+  () => import('../settings/screens'),
+  (module) => module.EditSettings,
+);
+const PrivacyPolicy = later(
+  () => import('../settings/screens'),
+  (module) => module.PrivacyPolicy,
+);
+const TermsConditions = later(
+  () => import('../settings/screens'),
+  (module) => module.TermsConditions,
+);
 
 /** Starts fetching every screen's code, so none is missing when its stage comes in. */
 export function preloadScreens(): Promise<unknown> {
@@ -112,15 +124,15 @@ const table: Record<RouteName, Entry> = {
     inputs: (route) => ({ onDone: route.onDone, selectedUsers: route.selectedUsers }),
   },
   EDIT_PING: { screen: EditPingForm, inputs: ping },
-  EDIT_SETTINGS: { screen: placeholder('EditSettings'), inputs: none },
+  EDIT_SETTINGS: { screen: EditSettings, inputs: none },
   FRIEND_LIST: { screen: FilteredFriendList, inputs: none },
   PING_LIST: { screen: FilteredPingList, inputs: none },
-  PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
+  PRIVACY_POLICY: { screen: PrivacyPolicy, inputs: none },
   SHOW_GROUP: { screen: ShowGroup, inputs: group },
   SHOW_PING: { screen: ShowPing, inputs: ping },
   SHOW_PROFILE: { screen: ShowProfile, inputs: none },
   STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },
-  TERMS_CONDITIONS: { screen: placeholder('TermsConditions'), inputs: none },
+  TERMS_CONDITIONS: { screen: TermsConditions, inputs: none },
 };
 
 /** The screen of a stage; an unknown route name is a programming error and fails loudly. */
