@@ -41,7 +41,7 @@ function signedIn(): State {
     undefined,
     authSuccess(1, {
       tokens: { 1: { id: 1, secret: 's3cret', owner: 'ada' } },
-      users: { ada: { id: 'ada' } },
+      users: { ada: { id: 'ada', name: 'Ada', picture: 'http://pictures.test/ada.png' } },
     }),
   );
 }
