@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazy, Suspense } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { Auth } from '../auth';
 import type { Route, RouteName } from '../nav';
 
@@ -61,6 +60,11 @@ const NewStoryForm = later(
   () => import('../story/screens'),
   (module) => module.NewStoryForm as ComponentType<object>,
 );
+// Its route's inputs give it the ping id.
+const ShowStoryStack = later(
+  () => import('../story/screens'),
+  (module) => module.ShowStoryStack as ComponentType<object>,
+);
 
 const FilteredFriendList = later(
   () => import('../friend/screens'),
@@ -83,24 +87,6 @@ const TermsConditions = later(
 export function preloadScreens(): Promise<unknown> {
   return Promise.all(loaders.map((load) => load()));
 }
-
-/** Stands in for a screen that is not built yet, so its stage can still be reached. */
-function placeholder(screenName: string): ComponentType<object> {
-  function Placeholder() {
-    return (
-      <View style={styles.placeholder} accessibilityLabel={screenName}>
-        <Text style={styles.name}>{screenName}</Text>
-      </View>
-    );
-  }
-  Placeholder.displayName = screenName;
-  return Placeholder;
-}
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fafafa' },
-  name: { fontSize: 18, color: '#424242' },
-});
 
 // Each route name, the screen it shows and the route fields that screen takes.
 const none = () => ({});
@@ -131,7 +117,7 @@ const table: Record<RouteName, Entry> = {
   SHOW_GROUP: { screen: ShowGroup, inputs: group },
   SHOW_PING: { screen: ShowPing, inputs: ping },
   SHOW_PROFILE: { screen: ShowProfile, inputs: none },
-  STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },
+  STORY_STACK: { screen: ShowStoryStack, inputs: ping },
   TERMS_CONDITIONS: { screen: TermsConditions, inputs: none },
 };
 
