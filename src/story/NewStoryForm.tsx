@@ -106,7 +106,8 @@ function StoryComposer({ save, leave }: ComposerProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  // A drag of the band would otherwise select what the finger passes over.
+  screen: { flex: 1, backgroundColor: '#000', userSelect: 'none' },
   picture: { flex: 1, width: '100%', height: '100%' },
   row: {
     position: 'absolute',
