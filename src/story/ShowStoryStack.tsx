@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EntityId, Story, Table } from '../api';
 import { popStage } from '../nav';
@@ -31,7 +31,9 @@ export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props)
   const [index, setIndex] = useState(0);
   const button = useRef<View>(null);
 
-  useEffect(() => {
+  // Before the story's own effects: the list fetch starts first, so a stored story does not ask
+  // for a picture that the list's answer takes away again.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'ios') statusBar.setHidden(true);
     fetch();
     // Keyboard users land on the one control, so Enter and Space move on at once.

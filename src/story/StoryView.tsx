@@ -26,7 +26,8 @@ interface Selected {
 }
 
 interface Operations {
-  fetchStoryMedia: (ping: EntityId, story: EntityId) => void;
+  /** Asks for the picture unless a fetch now runs or the picture is there; says whether it asked. */
+  fetchStoryMedia: (ping: EntityId, story: EntityId) => boolean;
 }
 
 type Props = Own & Selected & Operations;
@@ -42,8 +43,7 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
 
   useEffect(() => {
     if (isFetching || media || !record || ping === undefined || askedFor.current === record) return;
-    askedFor.current = record;
-    askForMedia(ping, story);
+    if (askForMedia(ping, story)) askedFor.current = record;
   });
 
   if (isFetching || !media) {
@@ -79,17 +79,21 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
   );
 }
 
-function selectStory(
-  state: TokenState & { story: Pick<StoryState, 'entities' | 'isFetching'> },
-  own: Own,
-): Selected {
+type StoryTree = TokenState & { story: Pick<StoryState, 'entities' | 'isFetching'> };
+
+function selectStory(state: StoryTree, own: Own): Selected {
   return { record: lookup(state.story.entities, own.story), isFetching: state.story.isFetching };
 }
 
 export const StoryView = connect(selectStory, (dispatch): Operations => ({
-  fetchStoryMedia: (ping, story) => {
-    void dispatch(fetchStoryMedia(ping, story));
-  },
+  fetchStoryMedia: (ping, story) =>
+    // Read from the tree as it is now: a fetch started since this view drew goes first.
+    dispatch((_dispatch, getState) => {
+      const now = getState().story;
+      if (now.isFetching || lookup(now.entities, story)?.media) return false;
+      void dispatch(fetchStoryMedia(ping, story));
+      return true;
+    }),
 }))(StoryViewScreen);
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
