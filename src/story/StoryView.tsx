@@ -64,6 +64,7 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
       <HeaderImage
         source={media}
         style={styles.picture}
+        testID="story-picture"
         resizeMode="cover"
         accessibilityLabel={caption !== '' ? caption : STORY_PICTURE}
         accessibilityIgnoresInvertColors
