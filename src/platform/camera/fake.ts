@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { createElement, useEffect, useRef } from 'react';
-import { View } from 'react-native';
 import type { Camera, CameraFailureKind, CameraPreviewProps, CameraType } from './types';
 
 export type CameraCall = ['preview', CameraType] | ['stop', CameraType] | ['capture'];
@@ -18,7 +17,7 @@ interface Board {
 }
 
 function fakePreview(board: Board): ComponentType<CameraPreviewProps> {
-  return function FakeCameraPreview({ type, onReady, onError, style }: CameraPreviewProps) {
+  return function FakeCameraPreview({ type, onReady, onError }: CameraPreviewProps) {
     const handlers = useRef<Handlers>({ onReady, onError });
     useEffect(() => {
       handlers.current = { onReady, onError };
@@ -32,7 +31,9 @@ function fakePreview(board: Board): ComponentType<CameraPreviewProps> {
         if (board.shown === shown) board.shown = null;
       };
     }, [type]);
-    return createElement(View, { style, testID: 'camera-preview' });
+    // A plain element: the set-up imports this file before any test, and loading react-native-web
+    // that early would fix its animation mode before a timing test can choose it.
+    return createElement('div', { 'data-testid': 'camera-preview' });
   };
 }
 
