@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Platform } from 'react-native';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { tableOf } from '../../test/records';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -35,12 +36,17 @@ const listed = (...ids: number[]) => ({
   body: { data: ids.map((id) => ({ id, adder: ada, type: 0, captionText: `Story ${id}` })) },
 });
 
+const realOS = Platform.OS;
+const setOS = (os: string) =>
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer();
   config.API_URL = `${server.origin}/v1`;
 });
 afterAll(() => server.close());
+afterEach(() => setOS(realOS));
 beforeEach(() => {
   server.received.length = 0;
   server.answer(listed());
@@ -131,14 +137,23 @@ describe('ShowStoryStack', () => {
     await showing('Story 1');
   });
 
-  it('hides the status bar while open and shows it again when it goes', () => {
+  it.each([
+    ['android', true],
+    ['web', true],
+    ['ios', false],
+  ])('on %s hides the status bar while open and shows it when it goes: %s', (os, hides) => {
+    setOS(os);
     const view = open([story(1)]);
-    expect(fakes.statusBar.calls).toEqual([['setHidden', true]]);
+    expect(fakes.statusBar.calls).toEqual(hides ? [['setHidden', true]] : []);
     view.unmount();
-    expect(fakes.statusBar.calls).toEqual([
-      ['setHidden', true],
-      ['setHidden', false],
-    ]);
+    expect(fakes.statusBar.calls).toEqual(
+      hides
+        ? [
+            ['setHidden', true],
+            ['setHidden', false],
+          ]
+        : [],
+    );
   });
 
   // Enter and Space on it are the browser test's to press: jsdom has no key activation.
