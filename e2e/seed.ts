@@ -126,3 +126,34 @@ export async function answerInvite(
 export async function readPing(as: Signed, ping: number): Promise<SeededPing> {
   return (await call<{ data: SeededPing }>(`/v1/pings/${ping}`, { as })).data;
 }
+
+export interface SeededStory {
+  id: number;
+  type: number;
+  captionText?: string;
+  captionPos?: number;
+}
+
+/** Adds a story to the feed of a ping that `host` hosts: a JPEG with an optional caption. */
+export async function addStory(
+  host: Signed,
+  ping: number,
+  story: { jpeg: Buffer; captionText?: string; captionPos?: number },
+): Promise<SeededStory> {
+  const form = new FormData();
+  if (story.captionText) {
+    form.append('captionText', story.captionText);
+    form.append('captionPos', String(story.captionPos ?? 0.5));
+  }
+  form.append('type', '0');
+  form.append('media', new Blob([new Uint8Array(story.jpeg)], { type: 'image/jpeg' }), 'media.jpg');
+  // The form body sets its own type, with the boundary.
+  const response = await fetch(`${E2E_ORIGIN}/v1/pings/${ping}/stories`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${host.secret}` },
+    body: form,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`POST story to ping ${ping} answered ${response.status}: ${text}`);
+  return (JSON.parse(text) as { data: SeededStory }).data;
+}

@@ -1,5 +1,6 @@
 // One fake per platform service. The set-up file binds every service to these for all app tests
 // and puts a fresh set in place before each test, so no test sees another's calls or answers.
+import { FakeCamera } from '../src/platform/camera/fake';
 import { FakeDateTimePicker } from '../src/platform/dateTimePicker/fake';
 import { FakeFacebook } from '../src/platform/facebook/fake';
 import { FakeFiles } from '../src/platform/files/fake';
@@ -13,6 +14,7 @@ import { FakeStatusBar } from '../src/platform/statusBar/fake';
 
 function freshFakes() {
   return {
+    camera: new FakeCamera(),
     dateTimePicker: new FakeDateTimePicker(),
     facebook: new FakeFacebook(),
     files: new FakeFiles(),
@@ -33,6 +35,7 @@ export const fakes: Fakes = freshFakes();
 
 /** Each service's folder under src/platform, by the name its binding exports. */
 export const serviceFolders: Record<keyof Fakes, string> = {
+  camera: 'camera',
   dateTimePicker: 'dateTimePicker',
   facebook: 'facebook',
   files: 'files',

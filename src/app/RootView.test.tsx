@@ -18,9 +18,10 @@ vi.mock('../auth', async (importOriginal) => {
 });
 const handled = vi.hoisted(() => [] as unknown[]);
 vi.mock('./notifications', () => ({
-  handleNotification: (_store: unknown, payload: unknown) => {
+  handleNotification: (_store: unknown, payload: { fcm?: { action?: string } }) => {
     handled.push(payload);
-    return Promise.resolve();
+    const action = payload.fcm?.action;
+    return action === 'bad' ? Promise.reject(new Error(`Invalid tray action ${action}`)) : Promise.resolve();
   },
 }));
 
@@ -86,6 +87,30 @@ describe('the root view at launch', () => {
     await settle();
     expect(handled).toEqual([{ ping: '1' }, { ping: '2' }]);
     expect(types().filter((type) => type === 'REAUTH_REQUEST')).toHaveLength(1);
+  });
+
+  it('writes a failed message to the log and keeps listening', async () => {
+    const { types } = launch();
+    await settle();
+    messaging.deliver({ fcm: { action: 'bad' } });
+    messaging.deliver({ ping: '2' });
+    await settle();
+    expect(handled).toHaveLength(2);
+    expect(fakes.log.calls).toEqual([['error', 'Push message not handled: Invalid tray action bad']]);
+    expect(messaging.listenerCounts).toEqual({ refresh: 1, message: 1 });
+    expect(types()).toContain('AUTH_REQUEST');
+  });
+
+  it.each([
+    ['a launching notification the handler fails', 'Push message not handled: Invalid tray action bad'],
+    ['a failed query for it', 'The launching notification could not be read: no answer'],
+  ])('writes %s to the log and does not sign in', async (name, line) => {
+    if (name.includes('query')) messaging.initialNotificationError = new Error('no answer');
+    else messaging.initialNotification = { fcm: { action: 'bad' }, opened_from_tray: true };
+    const { types } = launch();
+    await settle();
+    expect(fakes.log.calls).toEqual([['error', line]]);
+    expect(types()).not.toContain('AUTH_REQUEST');
   });
 
   it.each([

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { auth, reauth } from '../auth';
 import { Nav } from '../nav';
-import { messaging } from '../platform/messaging';
+import { log } from '../platform/log';
+import { messaging, type MessagePayload } from '../platform/messaging';
 import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
@@ -20,15 +21,21 @@ export function RootView({ store }: { store: AppStore }) {
     const removeRefresh = messaging.onTokenRefresh(() => {
       void store.dispatch(reauth());
     });
+    // A message the handler cannot take (an unknown tray action) is written down; nothing else ends.
+    const handle = (payload: MessagePayload) =>
+      handleNotification(store, payload).catch((error: unknown) => {
+        log.error(`Push message not handled: ${describe(error)}`);
+      });
     const removeMessage = messaging.onMessage((payload) => {
-      void handleNotification(store, payload);
+      void handle(payload);
     });
     void messaging.requestPermissions();
-    void messaging
-      .getInitialNotification()
-      .then((notification) =>
-        notification ? handleNotification(store, notification) : store.dispatch(auth()),
-      );
+    void messaging.getInitialNotification().then(
+      (notification) => (notification ? handle(notification) : store.dispatch(auth())),
+      (error: unknown) => {
+        log.error(`The launching notification could not be read: ${describe(error)}`);
+      },
+    );
 
     return () => {
       removeRefresh();
@@ -49,6 +56,10 @@ export function RootView({ store }: { store: AppStore }) {
       </View>
     </StoreProvider>
   );
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 const styles = StyleSheet.create({

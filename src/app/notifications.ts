@@ -1,10 +1,113 @@
+import { Platform } from 'react-native';
+import type { NumericId } from '../api';
+import { auth } from '../auth';
+import { APP_ID } from '../config';
+import { fetchGroup, showGroup } from '../group';
+import { fetchPing, showPing } from '../ping';
+import { log } from '../platform/log';
 import type { MessagePayload } from '../platform/messaging';
+import { fetchStories, newStory, showStories } from '../story';
 import type { AppStore } from './store';
 
+/** The tray actions the server sends; each is the app's identifier followed by its ending. */
+export const trayActions = {
+  ping: `${APP_ID}.ACTION.PING`,
+  reminder: `${APP_ID}.ACTION.REMINDER`,
+  convince: `${APP_ID}.ACTION.CONVINCE`,
+  group: `${APP_ID}.ACTION.GROUP`,
+  story: `${APP_ID}.ACTION.STORY`,
+} as const;
+
+/** The platform's plain launch, which names no record. */
+const PLAIN_LAUNCH = 'android.intent.action.MAIN';
+
+// Canonical decimal text only: the same form the client puts in a path and keys the tables by.
+const DECIMAL = /^(0|[1-9][0-9]*)$/;
+
+/** The payload's id as text and as a number, or undefined when it is not a whole decimal id. */
+function decimalId(value: unknown): { text: string; number: NumericId } | undefined {
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return undefined;
+  const number = Number(value);
+  return Number.isSafeInteger(number) ? { text: value, number } : undefined;
+}
+
+/** The tray action, or undefined when the payload has no notification record of this platform. */
+function trayActionOf(payload: MessagePayload): { action: unknown } | undefined {
+  // iOS delivers `aps`; Android, and the web's push channel, deliver `fcm`.
+  if (Platform.OS === 'ios') return payload.aps ? { action: payload.aps.category } : undefined;
+  return payload.fcm ? { action: payload.fcm.action } : undefined;
+}
+
 /**
- * Every push message, and the notification that launched the app, comes here. Opening screens
- * from notifications is not built yet; until it is, the handler takes the message and does nothing.
+ * Every push message, and the notification that launched the app, comes here: it signs in when no
+ * token is held, fetches the record the message is about and, when the message was opened from the
+ * tray, opens that record's screen. Fails only for a tray action it does not know.
  */
-export function handleNotification(_store: AppStore, _payload: MessagePayload): Promise<void> {
-  return Promise.resolve();
+export async function handleNotification(store: AppStore, payload: MessagePayload): Promise<void> {
+  if (!store.getState().auth.token) await store.dispatch(auth());
+
+  const tray = trayActionOf(payload);
+  if (!tray) return;
+  const { action } = tray;
+  if (action === null || action === PLAIN_LAUNCH) return;
+  // A missing action is not "no action": it is as unknown as a wrong one.
+  if (typeof action !== 'string') throw invalid(action);
+
+  const opened = payload.opened_from_tray === true;
+  switch (action) {
+    case trayActions.ping:
+    case trayActions.reminder:
+    case trayActions.convince: {
+      const ping = decimalId(payload.ping);
+      if (!ping) return refuse(action, 'ping', payload.ping);
+      await store.dispatch(fetchPing(ping.text));
+      if (opened && canOpen(store, 'ping', ping.text, action)) {
+        store.dispatch(action === trayActions.convince ? newStory(ping.number) : showPing(ping.number));
+      }
+      return;
+    }
+    case trayActions.group: {
+      const group = decimalId(payload.group);
+      if (!group) return refuse(action, 'group', payload.group);
+      await store.dispatch(fetchGroup(group.text));
+      if (opened && canOpen(store, 'group', group.text, action)) store.dispatch(showGroup(group.number));
+      return;
+    }
+    case trayActions.story: {
+      const ping = decimalId(payload.ping);
+      if (!ping) return refuse(action, 'ping', payload.ping);
+      await store.dispatch(fetchPing(ping.text));
+      await store.dispatch(fetchStories(ping.text));
+      if (opened && canOpen(store, 'ping', ping.text, action)) store.dispatch(showStories(ping.number));
+      return;
+    }
+    default:
+      throw invalid(action);
+  }
+}
+
+function invalid(action: unknown): Error {
+  return new Error(`Invalid tray action ${String(action)}`);
+}
+
+function refuse(action: string, field: string, value: unknown): void {
+  log.warn(`Notification ${action} ignored: its ${field} id is not a decimal id`, value);
+}
+
+/**
+ * Whether the screen of a tapped notification can be shown: it needs a signed-in user and the
+ * record. Without them it would open empty over whatever is current (the sign-in stage after a
+ * failed sign-in), so the tap only leaves the app where it is; the failure shows in its slice.
+ */
+function canOpen(store: AppStore, kind: 'ping' | 'group', id: string, action: string): boolean {
+  const state = store.getState();
+  if (!state.auth.token) {
+    log.warn(`Notification ${action} not opened: not signed in`);
+    return false;
+  }
+  if (!state[kind].entities[id]) {
+    log.warn(`Notification ${action} not opened: ${kind} ${id} could not be fetched`);
+    return false;
+  }
+  return true;
 }

@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazy, Suspense } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { Auth } from '../auth';
 import type { Route, RouteName } from '../nav';
 
@@ -56,33 +55,38 @@ const ShowGroup = later(
   (module) => module.ShowGroup as ComponentType<object>,
 );
 
+// Its route's inputs give it the ping id.
+const NewStoryForm = later(
+  () => import('../story/screens'),
+  (module) => module.NewStoryForm as ComponentType<object>,
+);
+// Its route's inputs give it the ping id.
+const ShowStoryStack = later(
+  () => import('../story/screens'),
+  (module) => module.ShowStoryStack as ComponentType<object>,
+);
+
 const FilteredFriendList = later(
   () => import('../friend/screens'),
   (module) => module.FilteredFriendList,
+);
+const EditSettings = later(
+  () => import('../settings/screens'),
+  (module) => module.EditSettings,
+);
+const PrivacyPolicy = later(
+  () => import('../settings/screens'),
+  (module) => module.PrivacyPolicy,
+);
+const TermsConditions = later(
+  () => import('../settings/screens'),
+  (module) => module.TermsConditions,
 );
 
 /** Starts fetching every screen's code, so none is missing when its stage comes in. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all(loaders.map((load) => load()));
 }
-
-/** Stands in for a screen that is not built yet, so its stage can still be reached. */
-function placeholder(screenName: string): ComponentType<object> {
-  function Placeholder() {
-    return (
-      <View style={styles.placeholder} accessibilityLabel={screenName}>
-        <Text style={styles.name}>{screenName}</Text>
-      </View>
-    );
-  }
-  Placeholder.displayName = screenName;
-  return Placeholder;
-}
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fafafa' },
-  name: { fontSize: 18, color: '#424242' },
-});
 
 // Each route name, the screen it shows and the route fields that screen takes.
 const none = () => ({});
@@ -99,22 +103,22 @@ const table: Record<RouteName, Entry> = {
   AUTH: { screen: Auth, inputs: none },
   NEW_GROUP: { screen: NewGroupForm, inputs: none },
   NEW_PING: { screen: NewPingForm, inputs: none },
-  NEW_STORY: { screen: placeholder('NewStoryForm'), inputs: ping },
+  NEW_STORY: { screen: NewStoryForm, inputs: ping },
   EDIT_GROUP: { screen: EditGroupForm, inputs: group },
   EDIT_INVITES: {
     screen: InvitesForm,
     inputs: (route) => ({ onDone: route.onDone, selectedUsers: route.selectedUsers }),
   },
   EDIT_PING: { screen: EditPingForm, inputs: ping },
-  EDIT_SETTINGS: { screen: placeholder('EditSettings'), inputs: none },
+  EDIT_SETTINGS: { screen: EditSettings, inputs: none },
   FRIEND_LIST: { screen: FilteredFriendList, inputs: none },
   PING_LIST: { screen: FilteredPingList, inputs: none },
-  PRIVACY_POLICY: { screen: placeholder('PrivacyPolicy'), inputs: none },
+  PRIVACY_POLICY: { screen: PrivacyPolicy, inputs: none },
   SHOW_GROUP: { screen: ShowGroup, inputs: group },
   SHOW_PING: { screen: ShowPing, inputs: ping },
   SHOW_PROFILE: { screen: ShowProfile, inputs: none },
-  STORY_STACK: { screen: placeholder('ShowStoryStack'), inputs: ping },
-  TERMS_CONDITIONS: { screen: placeholder('TermsConditions'), inputs: none },
+  STORY_STACK: { screen: ShowStoryStack, inputs: ping },
+  TERMS_CONDITIONS: { screen: TermsConditions, inputs: none },
 };
 
 /** The screen of a stage; an unknown route name is a programming error and fails loudly. */

@@ -1,6 +1,7 @@
 import type { BarStyle, StatusBarControl } from './types';
 
-export type StatusBarCall = ['setBackgroundColor', string] | ['setBarStyle', BarStyle, boolean];
+export type StatusBarCall =
+  ['setBackgroundColor', string] | ['setBarStyle', BarStyle, boolean] | ['setHidden', boolean];
 
 /** A status bar for tests: records every call. */
 export class FakeStatusBar implements StatusBarControl {
@@ -12,5 +13,9 @@ export class FakeStatusBar implements StatusBarControl {
 
   setBarStyle(style: BarStyle, animated: boolean): void {
     this.calls.push(['setBarStyle', style, animated]);
+  }
+
+  setHidden(hidden: boolean): void {
+    this.calls.push(['setHidden', hidden]);
   }
 }

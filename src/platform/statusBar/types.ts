@@ -6,4 +6,6 @@ export interface StatusBarControl {
   setBackgroundColor(color: string): void;
   /** iOS only. */
   setBarStyle(style: BarStyle, animated: boolean): void;
+  /** Hides or shows the bar, for the screens that fill the whole screen. */
+  setHidden(hidden: boolean): void;
 }

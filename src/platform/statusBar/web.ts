@@ -4,4 +4,5 @@ import type { StatusBarControl } from './types';
 export const webStatusBar: StatusBarControl = {
   setBackgroundColor: () => undefined,
   setBarStyle: () => undefined,
+  setHidden: () => undefined,
 };

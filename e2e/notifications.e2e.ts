@@ -1,0 +1,146 @@
+// Push messages through the real server's dev push channel, received by the app in the browser: a
+// visible page only refreshes what a message concerns; a hidden one shows a browser notification
+// whose click opens the screen of the message.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { RunningServer } from '../server/app';
+import { launchChromium, newPhone } from './chromium';
+import { centreOnScreen, swipe } from './gestures';
+import { accounts, answerInvite, createPing, signInThroughApi } from './seed';
+import { startTestServer } from './server';
+import { E2E_ORIGIN } from './settings';
+
+interface Shown {
+  title: string;
+  body: string;
+}
+
+declare global {
+  interface Window {
+    /** Every browser notification the page made, in order. */
+    shownNotifications: Notification[];
+    /** Sets what `document.visibilityState` answers and tells the page, as a tab switch would. */
+    setVisibility(state: DocumentVisibilityState): void;
+  }
+}
+
+/**
+ * Runs before the app: records the browser notifications it makes (they stay real ones), and lets
+ * the test hide the page. Headless Chromium keeps every page visible whatever is brought to front,
+ * minimised or frozen, so the page's visibility is answered here.
+ */
+function instrumentPage(): void {
+  const Real = window.Notification;
+  window.shownNotifications = [];
+  class Recorded extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      window.shownNotifications.push(this);
+    }
+  }
+  window.Notification = Recorded;
+
+  let visibility: DocumentVisibilityState = 'visible';
+  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => visibility });
+  Object.defineProperty(Document.prototype, 'hidden', {
+    configurable: true,
+    get: () => visibility === 'hidden',
+  });
+  window.setVisibility = (state) => {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
+
+const shown = (page: Page): Promise<Shown[]> =>
+  page.evaluate(() => window.shownNotifications.map(({ title, body }) => ({ title, body })));
+
+/** Signs in through the app's login window and waits for the profile home. */
+async function signIn(page: Page, account: { name: string }): Promise<void> {
+  await page.goto(E2E_ORIGIN);
+  await page
+    .getByRole('dialog', { name: 'Log in with Facebook' })
+    .getByRole('button', { name: account.name })
+    .click();
+  await expect
+    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
+    .toBe(true);
+}
+
+describe.skipIf(inject('skipBrowser'))('push messages in the browser', () => {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    // The composer a notification may open starts the camera.
+    browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function hostPhone(): Promise<{ context: BrowserContext; page: Page }> {
+    if (!browser) throw new Error('the browser has not started');
+    const context = await newPhone(browser);
+    await context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
+    await context.addInitScript(instrumentPage);
+    const page = await context.newPage();
+    return { context, page };
+  }
+
+  it('shows a "Convince Me" on a hidden page as a notification that opens the story composer', async () => {
+    const { context, page } = await hostPhone();
+    await signIn(page, accounts.ase);
+    const host = await signInThroughApi(accounts.ase.id);
+    const ping = await createPing(host, { title: 'Sauna by the harbour', invites: [accounts.mads.id] });
+    const guest = await signInThroughApi(accounts.mads.id);
+
+    const pingAddress = `${E2E_ORIGIN}/v1/pings/${ping.id}`;
+    const requested: string[] = [];
+    const pingFetches = () => requested.filter((address) => address === pingAddress).length;
+    page.on('request', (request) => requested.push(request.url()));
+
+    await page.evaluate(() => window.setVisibility('hidden'));
+    await answerInvite(guest, ping, { decided: false, going: true });
+
+    await expect
+      .poll(() => shown(page), { message: 'a browser notification' })
+      .toEqual([{ title: 'Sauna by the harbour', body: 'Mads Bæk wants to be convinced' }]);
+    // Nothing reaches the app until the notification is clicked.
+    await page.waitForTimeout(300);
+    expect(pingFetches()).toBe(0);
+    expect(await centreOnScreen(page, page.getByRole('img', { name: accounts.ase.name }))).toBe(true);
+
+    await page.evaluate(() => {
+      window.shownNotifications[0]?.dispatchEvent(new Event('click'));
+      window.setVisibility('visible');
+    });
+    // The composer opens for the ping the message named, once that ping is fetched.
+    await expect.poll(pingFetches, { message: 'the ping fetched' }).toBe(1);
+    const capture = page.getByRole('button', { name: 'Take picture' });
+    await expect.poll(() => centreOnScreen(page, capture), { message: 'on the story composer' }).toBe(true);
+    expect(await page.getByRole('button', { name: 'Switch to front camera' }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('refreshes the ping list of a visible page without a notification or a change of stage', async () => {
+    const { context, page } = await hostPhone();
+    await signIn(page, accounts.ase);
+    await swipe(page, { x: 60, y: 420 }, 200);
+    const heading = page.getByRole('heading', { name: 'Pings' });
+    await expect.poll(() => centreOnScreen(page, heading), { message: 'on the ping list' }).toBe(true);
+
+    const guest = await signInThroughApi(accounts.mads.id);
+    const title = 'Pancakes at noon';
+    await createPing(guest, { title, invites: [accounts.ase.id] });
+
+    const row = page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
+    await expect.poll(() => row.count(), { message: 'the new ping in the list' }).toBe(1);
+    expect(await centreOnScreen(page, row)).toBe(true);
+    expect(await centreOnScreen(page, heading)).toBe(true);
+    expect(await shown(page)).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { EntityId } from '../api';
+import { Icon } from '../components';
+import { popStage } from '../nav';
+import { statusBar } from '../platform/statusBar';
+import { connect, type TokenState } from '../store';
+import { CaptionEditor } from './CaptionEditor';
+import { saveStory } from './commands';
+import { StoryCamera } from './StoryCamera';
+
+export interface NewStoryFormProps {
+  ping: EntityId;
+}
+
+export interface ComposerState {
+  /** Local address of the picture taken; none while the camera is shown. */
+  media: string | null;
+  captionText: string;
+  /** The caption band's centre, as a fraction of the window height. */
+  captionPos: number;
+  isEditingCaption: boolean;
+}
+
+export const initialComposer: ComposerState = {
+  media: null,
+  captionText: '',
+  captionPos: 0.5,
+  isEditingCaption: false,
+};
+
+/**
+ * A tap on the picture opens an empty caption for typing and closes the typing; a written caption
+ * that is not being typed stays as it is.
+ */
+export function tapPicture(state: ComposerState): ComposerState {
+  return { ...state, isEditingCaption: !state.isEditingCaption && state.captionText === '' };
+}
+
+interface ComposerProps {
+  save: (media: string, captionText: string, captionPos: number) => void;
+  leave: () => void;
+}
+
+function StoryComposer({ save, leave }: ComposerProps) {
+  const [state, setState] = useState<ComposerState>(initialComposer);
+  const { media, captionText, captionPos, isEditingCaption } = state;
+
+  // The composer fills the screen; the bar comes back when it is left.
+  useEffect(() => {
+    if (Platform.OS === 'ios') return;
+    statusBar.setHidden(true);
+    return () => statusBar.setHidden(false);
+  }, []);
+
+  if (media === null) {
+    return (
+      <StoryCamera onBack={leave} onCapture={(address) => setState((s) => ({ ...s, media: address }))} />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isEditingCaption ? 'Finish caption' : 'Write caption'}
+        style={StyleSheet.absoluteFill}
+        onPress={() => setState(tapPicture)}
+      >
+        <Image
+          source={{ uri: media }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityLabel="Picture taken"
+        />
+      </Pressable>
+      {captionText !== '' || isEditingCaption ? (
+        <CaptionEditor
+          isEditing={isEditingCaption}
+          value={captionText}
+          position={captionPos}
+          onChangeText={(text) => setState((s) => ({ ...s, captionText: text }))}
+          onChangePos={(position) => setState((s) => ({ ...s, captionPos: position }))}
+        />
+      ) : null}
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          onPress={() => setState((s) => ({ ...s, media: null }))}
+          style={styles.button}
+        >
+          <Icon name="clear" size={32} color="#fff" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          onPress={() => save(media, captionText, captionPos)}
+          style={styles.button}
+        >
+          <Icon name="send" size={32} color="#fff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A drag of the band would otherwise select what the finger passes over.
+  screen: { flex: 1, backgroundColor: '#000', userSelect: 'none' },
+  picture: { flex: 1, width: '100%', height: '100%' },
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  button: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+});
+
+/** The composer of a new story for a ping's feed: the camera, then the picture with its caption. */
+export const NewStoryForm = connect(
+  (_state: TokenState, _own: NewStoryFormProps) => ({}),
+  (dispatch, { ping }) => ({
+    // Each press is an upload of its own; only a success leaves the screen.
+    save: (media: string, captionText: string, captionPos: number) => {
+      void dispatch(saveStory(ping, { type: 0, media, captionText, captionPos }));
+    },
+    leave: () => {
+      dispatch(popStage());
+    },
+  }),
+)(StoryComposer);

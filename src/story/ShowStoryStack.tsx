@@ -1,0 +1,110 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { EntityId, Story, Table } from '../api';
+import { popStage } from '../nav';
+import { statusBar } from '../platform/statusBar';
+import { connect, type TokenState } from '../store';
+import { fetchStories } from './commands';
+import type { StoryState } from './state';
+import { StoryView } from './StoryView';
+
+export const NEXT_STORY = 'Next story';
+export const CLOSE_STORIES = 'Close stories';
+
+interface Own {
+  ping: EntityId;
+}
+
+interface Selected {
+  stories: readonly EntityId[];
+}
+
+interface Operations {
+  fetch: () => void;
+  popStage: () => void;
+}
+
+type Props = Own & Selected & Operations;
+
+/** A ping's stories over the whole screen, one at a time: a tap moves on, and past the last leaves. */
+export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props) {
+  const [index, setIndex] = useState(0);
+  const button = useRef<View>(null);
+
+  // Before the story's own effects: the list fetch starts first, so a stored story does not ask
+  // for a picture that the list's answer takes away again.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'ios') statusBar.setHidden(true);
+    fetch();
+    // Keyboard users land on the one control, so Enter and Space move on at once.
+    button.current?.focus();
+    return () => {
+      if (Platform.OS !== 'ios') statusBar.setHidden(false);
+    };
+    // Once per opening: the operations are rebuilt with every new value from the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = stories[index];
+  const isLast = index + 1 >= stories.length;
+  const moveOn = () => {
+    if (isLast) leave();
+    else setIndex(index + 1);
+  };
+
+  return (
+    <View style={styles.screen}>
+      {shown !== undefined ? <StoryView key={String(shown)} story={shown} /> : null}
+      {/* Over the story, so a tap anywhere lands here while the caption stays readable beneath. */}
+      <Pressable
+        ref={button}
+        style={styles.tapTarget}
+        accessibilityRole="button"
+        accessibilityLabel={isLast ? CLOSE_STORIES : NEXT_STORY}
+        onPress={moveOn}
+      />
+    </View>
+  );
+}
+
+// The last answer, kept while the table and ping are the same: a list of the same ids keeps its
+// identity too, so a media success elsewhere in the table does not redraw the stack.
+let last: { table: Table<Story>; ping: string; stories: readonly EntityId[] } | undefined;
+
+/** The ids of the ping's stories in ascending id order, however the table got them. */
+export function selectPingStories(
+  state: { story: Pick<StoryState, 'entities'> },
+  ping: EntityId,
+): readonly EntityId[] {
+  const table = state.story.entities;
+  const key = String(ping);
+  if (last?.table === table && last.ping === key) return last.stories;
+  const stories = Object.keys(table)
+    .filter((id) => table[id] !== undefined && String(table[id].ping) === key)
+    .sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+  const before = last?.ping === key ? last.stories : undefined;
+  const same = before?.length === stories.length && before.every((id, at) => id === stories[at]);
+  last = { table, ping: key, stories: same && before ? before : stories };
+  return last.stories;
+}
+
+export const ShowStoryStack = connect(
+  (state: TokenState & { story: Pick<StoryState, 'entities'> }, own: Own): Selected => ({
+    stories: selectPingStories(state, own.ping),
+  }),
+  (dispatch, props): Operations => ({
+    fetch: () => {
+      void dispatch(fetchStories(props.ping));
+    },
+    popStage: () => {
+      dispatch(popStage());
+    },
+  }),
+)(ShowStoryStackScreen);
+
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  tapTarget: { ...fill },
+});

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../components';
+import { camera, type CameraType } from '../platform/camera';
+
+export interface StoryCameraProps {
+  /** Receives the local address of the picture taken. */
+  onCapture: (media: string) => void;
+  onBack: () => void;
+}
+
+type Status = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
+
+const other: Record<CameraType, CameraType> = { back: 'front', front: 'back' };
+
+/** The live camera with a row of back, capture and camera-switch buttons along the bottom. */
+export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
+  // Back each time this view is shown: it is drawn anew when the composer returns to the camera.
+  const [type, setType] = useState<CameraType>('back');
+  const [status, setStatus] = useState<Status>({ state: 'starting' });
+  const [isCapturing, setIsCapturing] = useState(false);
+  const [captureError, setCaptureError] = useState<string | null>(null);
+
+  const switchCamera = () => {
+    setType(other[type]);
+    setStatus({ state: 'starting' });
+    setCaptureError(null);
+  };
+
+  const capture = () => {
+    if (isCapturing) return;
+    setIsCapturing(true);
+    setCaptureError(null);
+    camera.capture().then(
+      (media) => {
+        setIsCapturing(false);
+        onCapture(media);
+      },
+      (error: unknown) => {
+        setIsCapturing(false);
+        setCaptureError(error instanceof Error ? error.message : 'The picture could not be taken');
+      },
+    );
+  };
+
+  const line =
+    status.state === 'failed'
+      ? status.message
+      : status.state === 'starting'
+        ? 'Starting the camera…'
+        : captureError;
+
+  return (
+    <View style={styles.screen}>
+      <camera.Preview
+        key={type}
+        type={type}
+        style={StyleSheet.absoluteFill}
+        onReady={() => setStatus({ state: 'ready' })}
+        onError={(failure) => setStatus({ state: 'failed', message: failure.message })}
+      />
+      {line ? (
+        <View style={styles.notice} accessibilityLiveRegion="polite">
+          <Text style={styles.noticeText} role={status.state === 'failed' ? 'alert' : undefined}>
+            {line}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.button}
+        >
+          <Icon name="arrow-back" size={32} color="#fff" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Take picture"
+          accessibilityState={{ disabled: status.state !== 'ready', busy: isCapturing }}
+          disabled={status.state !== 'ready'}
+          onPress={capture}
+        >
+          <View style={styles.ring} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={type === 'back' ? 'Switch to front camera' : 'Switch to back camera'}
+          onPress={switchCamera}
+          style={styles.button}
+        >
+          <Icon name={type === 'back' ? 'camera-front' : 'camera-rear'} size={32} color="#fff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  notice: { position: 'absolute', left: 16, right: 16, top: '40%', alignItems: 'center' },
+  noticeText: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  button: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 64, height: 64, borderRadius: 32, borderWidth: 4, borderColor: '#fff', margin: 16 },
+});
