@@ -34,6 +34,19 @@ const userId: fc.Arbitrary<string> = fc.oneof(
 );
 const text = fc.string({ maxLength: 8 });
 
+// The four switches and, as the backend may add, fields the app does not know.
+const settingsRecord: fc.Arbitrary<settingsActions.Settings> = fc
+  .tuple(
+    fc.record({
+      notifyPing: fc.boolean(),
+      notifyMaybe: fc.boolean(),
+      notifyStory: fc.boolean(),
+      notifyGroup: fc.boolean(),
+    }),
+    fc.dictionary(fc.oneof(text, fc.constantFrom(...hostileKeys)), fc.jsonValue(), { maxKeys: 2 }),
+  )
+  .map(([flags, others]) => ({ ...others, ...flags }));
+
 export const errorRecord: fc.Arbitrary<ErrorRecord> = fc.record(
   { message: text, fields: fc.dictionary(text, text, { maxKeys: 2 }) },
   { requiredKeys: ['message'] },
@@ -214,12 +227,16 @@ export const moduleActions = {
       .map(([tables, result]) => friendActions.fetchFriendsSuccess(tables, result)),
     errorRecord.map(friendActions.fetchFriendsFailure),
   ],
-  // The screens that open these have no creators of their own yet: the records are built by type.
   settings: [
     fc.constant(settingsActions.editSettings()),
-    fc.constant<Action>({ type: settingsActions.SHOW_PRIVACY_POLICY }),
-    fc.constant<Action>({ type: settingsActions.SHOW_TERMS_CONDITIONS }),
-    fc.constant<Action>({ type: settingsActions.SAVE_SETTINGS_SUCCESS }),
+    fc.constant(settingsActions.showPrivacyPolicy()),
+    fc.constant(settingsActions.showTermsConditions()),
+    fc.constant(settingsActions.fetchSettingsRequest()),
+    settingsRecord.map(settingsActions.fetchSettingsSuccess),
+    errorRecord.map(settingsActions.fetchSettingsFailure),
+    fc.constant(settingsActions.saveSettingsRequest()),
+    settingsRecord.map(settingsActions.saveSettingsSuccess),
+    errorRecord.map(settingsActions.saveSettingsFailure),
   ],
 } satisfies Record<string, fc.Arbitrary<Action>[]>;
 

@@ -80,8 +80,14 @@ const answers: Record<SliceName, readonly string[]> = {
     'DESTROY_PING_FAILURE',
   ],
   role: ['FETCH_GROUPS_SUCCESS', 'SAVE_GROUP_SUCCESS'],
-  // The settings actions that exist so far only move the navigation.
-  settings: [],
+  settings: [
+    'FETCH_SETTINGS_REQUEST',
+    'FETCH_SETTINGS_SUCCESS',
+    'FETCH_SETTINGS_FAILURE',
+    'SAVE_SETTINGS_REQUEST',
+    'SAVE_SETTINGS_SUCCESS',
+    'SAVE_SETTINGS_FAILURE',
+  ],
   story: [
     'FETCH_STORIES_REQUEST',
     'FETCH_STORIES_SUCCESS',
