@@ -6,23 +6,12 @@ import { centreOnScreen, drag, swipe } from './gestures';
 import { accounts, signInThroughApi, type Signed } from './seed';
 import { useServerAndBrowser } from './phones';
 import { E2E_ORIGIN } from './settings';
+import { signInThroughApp } from './app';
 
 /** What axe finds on the page, by rule, leaving out the rules named. */
 async function accessibilityViolations(page: Page, leaveOut: string[] = []): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).disableRules(leaveOut).analyze();
   return violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`);
-}
-
-/** Signs in through the app's login window and waits for the profile home. */
-async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  await page
-    .getByRole('dialog', { name: 'Log in with Facebook' })
-    .getByRole('button', { name: account.name })
-    .click();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
 }
 
 /** From the profile home to the friend list on its right. */
@@ -57,7 +46,7 @@ describe.skipIf(inject('skipBrowser'))('the friend list', () => {
   it('lists the dev friends by name with their pictures, and filters them', async () => {
     const context = await running.phone();
     const page = await context.newPage();
-    await signIn(page, accounts.ase);
+    await signInThroughApp(page, accounts.ase);
     await toFriendList(page);
 
     // Everyone but Åse, least name first, each picture loaded from the friend's own address.
@@ -107,7 +96,7 @@ describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite 
   it('a member sees a group made by another account after a pull, and its detail without the edit button', async () => {
     const context = await running.phone();
     const page = await context.newPage();
-    await signIn(page, accounts.mads);
+    await signInThroughApp(page, accounts.mads);
     await toFriendList(page);
 
     const ase = await signInThroughApi(accounts.ase.id);
@@ -135,7 +124,7 @@ describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite 
     await seedGroup(ase, 'Climbing', [accounts.mads.id, more.annette.id]);
     const context = await running.phone();
     const page = await context.newPage();
-    await signIn(page, accounts.mads);
+    await signInThroughApp(page, accounts.mads);
     // The friend list fetches the friends and groups the editor shows.
     await toFriendList(page);
     await expect.poll(() => page.getByRole('button', { name: 'Climbing', exact: true }).count()).toBe(1);
@@ -210,7 +199,7 @@ describe.skipIf(inject('skipBrowser'))('the group form', () => {
   it('creates a group, shows its tile, edits it from its detail and deletes it', async () => {
     const context = await running.phone();
     const page = await context.newPage();
-    await signIn(page, accounts.ase);
+    await signInThroughApp(page, accounts.ase);
     await toFriendList(page);
 
     const form = page.getByRole('heading', { name: 'Edit Group', exact: true });

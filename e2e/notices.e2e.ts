@@ -6,6 +6,7 @@ import { centreOnScreen, swipe } from './gestures';
 import { useServerAndBrowser } from './phones';
 import { accounts, createPing, inMinutes, signInThroughApi, type Signed } from './seed';
 import { E2E_ORIGIN } from './settings';
+import { atRest } from './app';
 
 /** Sends a host's edit or cancel as the host's own phone would. */
 async function asHost(host: Signed, method: 'PUT' | 'DELETE', ping: number, body?: unknown): Promise<void> {
@@ -23,13 +24,6 @@ async function asHost(host: Signed, method: 'PUT' | 'DELETE', ping: number, body
 
 const rowOf = (page: Page, title: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
-
-/** Whether the element stays put for longer than a slide between stages takes. */
-async function atRest(page: Page, element: Locator): Promise<boolean> {
-  const before = JSON.stringify(await element.boundingBox());
-  await page.waitForTimeout(250);
-  return JSON.stringify(await element.boundingBox()) === before;
-}
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
 

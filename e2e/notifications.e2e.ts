@@ -9,6 +9,7 @@ import { centreOnScreen, swipe } from './gestures';
 import { accounts, answerInvite, createPing, signInThroughApi } from './seed';
 import { startTestServer } from './server';
 import { E2E_ORIGIN } from './settings';
+import { signInThroughApp } from './app';
 
 interface Shown {
   title: string;
@@ -55,18 +56,6 @@ function instrumentPage(): void {
 const shown = (page: Page): Promise<Shown[]> =>
   page.evaluate(() => window.shownNotifications.map(({ title, body }) => ({ title, body })));
 
-/** Signs in through the app's login window and waits for the profile home. */
-async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  await page
-    .getByRole('dialog', { name: 'Log in with Facebook' })
-    .getByRole('button', { name: account.name })
-    .click();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
-}
-
 describe.skipIf(inject('skipBrowser'))('push messages in the browser', () => {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
@@ -92,7 +81,7 @@ describe.skipIf(inject('skipBrowser'))('push messages in the browser', () => {
 
   it('shows a "Convince Me" on a hidden page as a notification that opens the story composer', async () => {
     const { context, page } = await hostPhone();
-    await signIn(page, accounts.ase);
+    await signInThroughApp(page, accounts.ase);
     const host = await signInThroughApi(accounts.ase.id);
     const ping = await createPing(host, { title: 'Sauna by the harbour', invites: [accounts.mads.id] });
     const guest = await signInThroughApi(accounts.mads.id);
@@ -127,7 +116,7 @@ describe.skipIf(inject('skipBrowser'))('push messages in the browser', () => {
 
   it('refreshes the ping list of a visible page without a notification or a change of stage', async () => {
     const { context, page } = await hostPhone();
-    await signIn(page, accounts.ase);
+    await signInThroughApp(page, accounts.ase);
     await swipe(page, { x: 60, y: 420 }, 200);
     const heading = page.getByRole('heading', { name: 'Pings' });
     await expect.poll(() => centreOnScreen(page, heading), { message: 'on the ping list' }).toBe(true);

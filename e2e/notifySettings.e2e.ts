@@ -6,6 +6,7 @@ import { centreOnScreen } from './gestures';
 import { useServerAndBrowser } from './phones';
 import { accounts, createPing, signInThroughApi } from './seed';
 import { E2E_ORIGIN } from './settings';
+import { signInThroughApp } from './app';
 
 interface Seen {
   ping?: string;
@@ -17,16 +18,6 @@ const seen = (page: Page): Promise<Seen[]> =>
 
 const onScreen = (page: Page, name: string) =>
   centreOnScreen(page, page.getByRole('heading', { name, exact: true }));
-
-async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  const dialog = page.getByRole('dialog', { name: 'Log in with Facebook' });
-  await dialog.getByRole('button', { name: account.name }).click();
-  await expect.poll(() => dialog.count()).toBe(0);
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
-}
 
 /** The headings wholly inside the window, from top to bottom. */
 const headingsInSight = (page: Page): Promise<(string | null)[]> =>
@@ -77,7 +68,7 @@ describe.skipIf(inject('skipBrowser'))('notification settings', () => {
       (window as unknown as { seenMessages: unknown[] }).seenMessages = messages;
       window.addEventListener('tumlo:message', (event) => messages.push((event as CustomEvent).detail));
     });
-    await signIn(page, accounts.ase);
+    await signInThroughApp(page, accounts.ase);
     const guest = await signInThroughApi(accounts.mads.id);
     // Another of the host's phones, to read what the server holds.
     const hostElsewhere = await signInThroughApi(accounts.ase.id);
@@ -108,7 +99,7 @@ describe.skipIf(inject('skipBrowser'))('notification settings', () => {
     const page = await context.newPage();
     // A control that never becomes usable fails the step, not the whole test's time.
     page.setDefaultTimeout(10_000);
-    await signIn(page, accounts.joanna);
+    await signInThroughApp(page, accounts.joanna);
     await openSettings(page);
 
     for (const [button, own] of [

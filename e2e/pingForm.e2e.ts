@@ -7,24 +7,7 @@ import { choosePicture, makePicture } from './pictures';
 import { accounts, signInThroughApi, type SeededPing, type Signed } from './seed';
 import { useServerAndBrowser } from './phones';
 import { E2E_ORIGIN } from './settings';
-
-/** Signs in through the app's login window and waits for the profile home. */
-async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  await page
-    .getByRole('dialog', { name: 'Log in with Facebook' })
-    .getByRole('button', { name: account.name })
-    .click();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
-}
-
-async function atRest(page: Page, element: Locator): Promise<boolean> {
-  const before = JSON.stringify(await element.boundingBox());
-  await page.waitForTimeout(250);
-  return JSON.stringify(await element.boundingBox()) === before;
-}
+import { atRest, signInThroughApp } from './app';
 
 /** From the profile home to the ping list on its left. */
 async function toPingList(page: Page): Promise<void> {
@@ -61,7 +44,7 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     const page = await host.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page, accounts.ase);
+    await signInThroughApp(page, accounts.ase);
 
     const form = page.getByRole('heading', { name: 'Edit Ping', exact: true });
     await page.getByTestId('stage 0,1').getByRole('button', { name: 'New ping' }).click();
@@ -141,7 +124,7 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     // The friend sees it in a browser of their own.
     const friend = await running.phone();
     const friendPage = await friend.newPage();
-    await signIn(friendPage, accounts.mads);
+    await signInThroughApp(friendPage, accounts.mads);
     await toPingList(friendPage);
     await expect.poll(() => rowOf(friendPage, title).count(), { message: 'in the friend’s list' }).toBe(1);
 
@@ -202,7 +185,7 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
   it('a refused save shows the field’s error under it and keeps the values; text goes out unchanged', async () => {
     const context = await running.phone();
     const page = await context.newPage();
-    await signIn(page, accounts.joanna);
+    await signInThroughApp(page, accounts.joanna);
     const form = page.getByRole('heading', { name: 'Edit Ping', exact: true });
     await page.getByTestId('stage 0,1').getByRole('button', { name: 'New ping' }).click();
     await expect.poll(() => centreOnScreen(page, form), { message: 'on the new ping form' }).toBe(true);

@@ -6,24 +6,12 @@ import { centreOnScreen, drag, swipe } from './gestures';
 import { format } from 'date-fns';
 import { accounts, answerInvite, createPing, inMinutes, inviteOf, readPing, signInThroughApi } from './seed';
 import { useServerAndBrowser } from './phones';
-import { E2E_ORIGIN } from './settings';
+import { atRest, signInThroughApp } from './app';
 
 /** What axe finds on the page, by rule. */
 async function accessibilityViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`);
-}
-
-/** Signs in through the app's login window and waits for the profile home. */
-async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  await page
-    .getByRole('dialog', { name: 'Log in with Facebook' })
-    .getByRole('button', { name: account.name })
-    .click();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
 }
 
 /** The ping list's row of the ping with this title. */
@@ -46,7 +34,7 @@ describe.skipIf(inject('skipBrowser'))('the ping list', () => {
 
     const context = await running.phone();
     const page = await context.newPage();
-    await signIn(page, accounts.mads);
+    await signInThroughApp(page, accounts.mads);
     // The stage on the left of the profile home.
     await swipe(page, { x: 60, y: 420 }, 200);
     const heading = page.getByRole('heading', { name: 'Pings' });
@@ -117,16 +105,9 @@ async function mapColourShares(page: Page, map: Locator): Promise<{ water: numbe
   );
 }
 
-/** Whether the element stays where it is for longer than a slide between stages takes. */
-async function atRest(page: Page, element: Locator): Promise<boolean> {
-  const before = JSON.stringify(await element.boundingBox());
-  await page.waitForTimeout(250);
-  return JSON.stringify(await element.boundingBox()) === before;
-}
-
 /** Signs in, goes to the ping list and opens the ping with this title. */
 async function openFromList(page: Page, account: { name: string }, title: string): Promise<void> {
-  await signIn(page, account);
+  await signInThroughApp(page, account);
   await swipe(page, { x: 60, y: 420 }, 200);
   const row = rowOf(page, title);
   await expect.poll(() => centreOnScreen(page, row), { message: 'the row on the list' }).toBe(true);

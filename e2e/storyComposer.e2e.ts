@@ -1,5 +1,5 @@
 // A host adds a story to a ping's feed with Chromium's fake camera, against the real server.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { launchChromium, newPhone } from './chromium';
@@ -7,30 +7,14 @@ import { centreOnScreen, drag, swipe } from './gestures';
 import { accounts, createPing, signInThroughApi, type Signed } from './seed';
 import { startTestServer } from './server';
 import { E2E_ORIGIN } from './settings';
+import { atRest, signInThroughApp } from './app';
 
 // A camera that plays a test pattern, and a permission prompt that answers itself.
 const fakeCamera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  await page
-    .getByRole('dialog', { name: 'Log in with Facebook' })
-    .getByRole('button', { name: account.name })
-    .click();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
-}
-
-async function atRest(page: Page, element: Locator): Promise<boolean> {
-  const before = JSON.stringify(await element.boundingBox());
-  await page.waitForTimeout(250);
-  return JSON.stringify(await element.boundingBox()) === before;
-}
-
 /** Signs in, goes to the ping list and opens the ping with this title. */
 async function openPing(page: Page, account: { name: string }, title: string): Promise<void> {
-  await signIn(page, account);
+  await signInThroughApp(page, account);
   await swipe(page, { x: 60, y: 420 }, 200);
   const row = page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
   await expect.poll(() => centreOnScreen(page, row), { message: 'the row on the list' }).toBe(true);

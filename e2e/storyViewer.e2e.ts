@@ -1,31 +1,12 @@
 // A ping's feed played by a guest through the real server: stories put there by the host.
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { centreOnScreen, swipe } from './gestures';
 import { makePicture } from './pictures';
 import { useServerAndBrowser } from './phones';
 import { accounts, addStory, createPing, signInThroughApi } from './seed';
-import { E2E_ORIGIN } from './settings';
-
-/** Signs in through the app's login window and waits for the profile home. */
-async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  await page
-    .getByRole('dialog', { name: 'Log in with Facebook' })
-    .getByRole('button', { name: account.name })
-    .click();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
-}
-
-/** Whether the element stays where it is for longer than a slide between stages takes. */
-async function atRest(page: Page, element: Locator): Promise<boolean> {
-  const before = JSON.stringify(await element.boundingBox());
-  await page.waitForTimeout(250);
-  return JSON.stringify(await element.boundingBox()) === before;
-}
+import { atRest, signInThroughApp } from './app';
 
 /** The natural width of the story picture on screen; 0 until it has loaded. */
 const pictureWidth = (page: Page): Promise<number> =>
@@ -54,7 +35,7 @@ describe.skipIf(inject('skipBrowser'))('the story stack', () => {
     await addStory(host, ping.id, { jpeg, captionText: 'First light', captionPos: 0.25 });
     await addStory(host, ping.id, { jpeg, captionText: 'Second round', captionPos: 0.6 });
 
-    await signIn(page, accounts.mads);
+    await signInThroughApp(page, accounts.mads);
     await swipe(page, { x: 60, y: 420 }, 200);
     const row = page.getByRole('button', { name: /^Sauna by the harbour\b/ });
     await expect.poll(() => centreOnScreen(page, row), { message: 'the row on the list' }).toBe(true);
