@@ -3,6 +3,17 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { Fakes } from './fakes';
 import { fakes, resetFakes, serviceFolders } from './fakes';
 
+// The client reads the backend's address at each request, so a test can point it at its own server.
+vi.mock('../src/config', async (importOriginal) => {
+  const { testConfig } = await import('./testServer');
+  return {
+    ...(await importOriginal<Record<string, unknown>>()),
+    get API_URL() {
+      return testConfig.API_URL;
+    },
+  };
+});
+
 // jsdom has no ResizeObserver; react-native-web measures layouts with it.
 if (typeof globalThis.ResizeObserver === 'undefined') {
   globalThis.ResizeObserver = class {

@@ -1,6 +1,13 @@
 // A real HTTP server on 127.0.0.1 for the client's tests: it records every request and answers as told.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+
+/**
+ * The backend address the app's config hands out in tests (`test/setup.ts` mocks the config with
+ * it). It starts at a port nothing listens on; `testBackend` points it at a test's own server.
+ */
+export const testConfig = { API_URL: 'http://127.0.0.1:9/v1' };
 
 export interface Received {
   method: string;
@@ -59,6 +66,36 @@ export async function startServer(): Promise<TestServer> {
       answer = typeof reply === 'function' ? reply : () => reply;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * A test server for the file's tests, with the app's backend address pointed at it: started before
+ * them, closed after them, its record of requests emptied before each.
+ */
+export function testBackend(): TestServer {
+  let server: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!server) throw new Error('the test backend has not started');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startServer();
+    testConfig.API_URL = `${server.origin}/v1`;
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    current().received.length = 0;
+  });
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get received() {
+      return current().received;
+    },
+    answer: (reply) => current().answer(reply),
+    close: () => current().close(),
   };
 }
 

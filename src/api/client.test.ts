@@ -1,32 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { vi } from 'vitest';
-import { startServer, type TestServer } from '../../test/testServer';
-
-const config = vi.hoisted(() => ({ API_URL: '' }));
-vi.mock('../config', () => ({
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
+import { describe, expect, it } from 'vitest';
+import { startServer, testBackend, testConfig } from '../../test/testServer';
 import { APIError, authenticatedSource, fetchJSON, pathId, request } from './client';
 
-let server: TestServer;
+const server = testBackend();
 const token = { secret: 's3cret' };
-
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
 
 async function send(options: Parameters<typeof request>[1], withToken?: { secret: string }) {
   server.answer({ body: { data: 1 } });
-  await fetchJSON(request(`${config.API_URL}/pings`, options, withToken));
+  await fetchJSON(request(`${testConfig.API_URL}/pings`, options, withToken));
   const received = server.received.at(-1)!;
   return received.headers;
 }
@@ -35,7 +17,7 @@ describe('request headers', () => {
   it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)(
     'a %s without caller headers carries only the JSON content type',
     async (method) => {
-      const prepared = request(`${config.API_URL}/pings`, { method });
+      const prepared = request(`${testConfig.API_URL}/pings`, { method });
       expect([...prepared.headers]).toEqual([['content-type', 'application/json']]);
       const headers = await send({ method });
       expect(headers['content-type']).toBe('application/json');
@@ -73,7 +55,7 @@ describe('request headers', () => {
 
   it('sends the JSON body as given', async () => {
     server.answer({ body: { data: null } });
-    await fetchJSON(request(`${config.API_URL}/pings`, { method: 'POST', body: '{"b":1,"a":2}' }, token));
+    await fetchJSON(request(`${testConfig.API_URL}/pings`, { method: 'POST', body: '{"b":1,"a":2}' }, token));
     expect(server.received[0]!.body.toString()).toBe('{"b":1,"a":2}');
   });
 });
@@ -87,7 +69,7 @@ describe('fetchJSON', () => {
     ['nothing for a body that is not an object', 200, [1], undefined],
   ])('completes with %s', async (_name, status, body, expected) => {
     server.answer({ status, body });
-    await expect(fetchJSON(request(`${config.API_URL}/x`, { method: 'GET' }))).resolves.toEqual(expected);
+    await expect(fetchJSON(request(`${testConfig.API_URL}/x`, { method: 'GET' }))).resolves.toEqual(expected);
   });
 
   it.each([
@@ -124,7 +106,9 @@ describe('fetchJSON', () => {
     ['a failure for a status just past 2xx', 300, {}, 'Request failed with status 300', undefined],
   ])('fails with an APIError carrying %s', async (_name, status, body, message, fields) => {
     server.answer({ status, body });
-    const error = await fetchJSON(request(`${config.API_URL}/x`, { method: 'GET' })).catch((e: unknown) => e);
+    const error = await fetchJSON(request(`${testConfig.API_URL}/x`, { method: 'GET' })).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(APIError);
     expect((error as APIError).message).toBe(message);
     expect((error as APIError).status).toBe(status);
@@ -138,7 +122,7 @@ describe('fetchJSON', () => {
     ['a failure with a body that is not JSON', 500, 'Internal Server Error'],
   ])('fails with the JSON reader error for %s', async (_name, status, body) => {
     server.answer({ status, body });
-    const error = await fetchJSON(request(`${config.API_URL}/x`, { method: 'DELETE' })).catch(
+    const error = await fetchJSON(request(`${testConfig.API_URL}/x`, { method: 'DELETE' })).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(SyntaxError);
@@ -197,8 +181,8 @@ describe('pathId', () => {
 
 describe('authenticatedSource', () => {
   it('carries the credential for an address of the backend', () => {
-    expect(authenticatedSource(`${config.API_URL}/pings/3/picture`, token)).toEqual({
-      uri: `${config.API_URL}/pings/3/picture`,
+    expect(authenticatedSource(`${testConfig.API_URL}/pings/3/picture`, token)).toEqual({
+      uri: `${testConfig.API_URL}/pings/3/picture`,
       headers: { Authorization: 'Bearer s3cret' },
     });
   });

@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parts, startServer, type Received, type TestServer } from '../../test/testServer';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parts, startServer, type Received, type TestServer, testConfig } from '../../test/testServer';
 import { fakes } from '../../test/fakes';
 
-const config = vi.hoisted(() => ({ API_URL: '' }));
-vi.mock('../config', () => ({
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
 import {
   APIError,
   createGroup,
@@ -37,7 +31,7 @@ const token = { id: 1, secret: 'tok', owner: '10' };
 
 beforeAll(async () => {
   server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
+  testConfig.API_URL = `${server.origin}/v1`;
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,22 +1,12 @@
 import { Platform } from 'react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { createTestStore } from '../../test/renderWithStore';
-import { startServer, type Received, type Reply, type TestServer } from '../../test/testServer';
+import { startServer, type Received, type Reply, type TestServer, testConfig } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import type { MessagePayload } from '../platform/messaging';
 import type { Action } from '../store';
-
-// Read when the modules load, before the server has an address.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { handleNotification } = await import('./notifications');
+import { handleNotification } from './notifications';
 
 const token = { id: 7, secret: 's3cret', owner: '10' };
 const ann = { id: '10', name: 'Ann', picture: 'http://pictures/10.png' };
@@ -49,7 +39,7 @@ let replies: Record<string, () => Reply>;
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
+  testConfig.API_URL = `${server.origin}/v1`;
   server.answer((received: Received) => {
     const reply = replies[`${received.method} ${received.path}`];
     return reply ? reply() : { status: 404, body: { error: { message: 'Not found' } } };

@@ -3,23 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { Platform } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
-import { startServer, type TestServer } from '../../test/testServer';
+import { startServer, type TestServer, testConfig } from '../../test/testServer';
 import type { FakeFacebook } from '../platform/facebook/fake';
 import type { FakeMessaging } from '../platform/messaging/fake';
 import { combineReducers, createStore, type Action, type Reducer } from '../store';
 import { reducer as nav } from '../nav';
 import { reducer as user } from '../user';
-
-const config = vi.hoisted(() => ({ API_URL: '' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { auth, reauth, revoke, SIGN_IN_TIMEOUT_MS } = await import('./commands');
-const { reducer } = await import('./reducer');
+import { auth, reauth, revoke, SIGN_IN_TIMEOUT_MS } from './commands';
+import { reducer } from './reducer';
 
 const owner = { id: '1001', name: 'Åse Ørsted', picture: 'http://pictures/1001.png', location: 'Aarhus' };
 const tokenAnswer = { data: { id: 7, secret: 's3cret', owner } };
@@ -30,7 +21,7 @@ let messaging: FakeMessaging;
 
 beforeAll(async () => {
   server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
+  testConfig.API_URL = `${server.origin}/v1`;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -172,7 +163,7 @@ describe('auth', () => {
     // A token endpoint that takes the request and never answers.
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    config.API_URL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/v1`;
+    testConfig.API_URL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/v1`;
     try {
       const store = setUp();
       const done = store.dispatch(auth());
@@ -186,7 +177,7 @@ describe('auth', () => {
     } finally {
       silent.closeAllConnections();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
-      config.API_URL = `${server.origin}/v1`;
+      testConfig.API_URL = `${server.origin}/v1`;
     }
   });
 

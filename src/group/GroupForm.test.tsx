@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
-import { startServer, type TestServer } from '../../test/testServer';
+import { testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import { fetchFriendsSuccess } from '../friend';
 import type { Action } from '../store';
@@ -14,27 +14,11 @@ import {
   saveGroupRequest,
   showGroup,
 } from './actions';
+import { EditGroupForm } from './EditGroupForm';
+import { NewGroupForm } from './NewGroupForm';
 
-// Read when the modules load, before the server has an address.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { EditGroupForm } = await import('./EditGroupForm');
-const { NewGroupForm } = await import('./NewGroupForm');
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
+const server = testBackend();
 beforeEach(() => {
-  server.received.length = 0;
   server.answer({ body: { data: null } });
 });
 

@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inviteRecord, tableOf } from '../../test/records';
 import { createTestStore } from '../../test/renderWithStore';
-import { startServer, type Reply, type TestServer } from '../../test/testServer';
+import { type Reply, testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import { fetchPingsSuccess } from '../ping';
 import { NOT_SIGNED_IN } from '../store';
+import { saveInvite } from './commands';
 
-// Read when the modules load, before the server has an address.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { saveInvite } = await import('./commands');
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = testBackend();
 
 const signIn = authSuccess(7, { tokens: { 7: { id: 7, secret: 's3cret', owner: 'ada' } } });
 const stored = { ...inviteRecord(20, 'ada'), decided: true, going: false, seen: true };

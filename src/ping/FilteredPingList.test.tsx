@@ -1,21 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
-import { startServer, type TestServer } from '../../test/testServer';
+import { testBackend } from '../../test/testServer';
 import type { State } from '../app';
 import { rootReducer } from '../app';
 import { authSuccess } from '../auth';
-
-// A valid address until the test server is up: modules read it when first imported.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { FilteredPingList } = await import('./FilteredPingList');
+import { FilteredPingList } from './FilteredPingList';
 
 const ada = { id: 'ada', name: 'Ada', picture: 'http://pictures.test/ada.png' };
 const bo = { id: 'bo', name: 'Bo Berg', picture: 'http://pictures.test/bo.png' };
@@ -56,14 +46,8 @@ const inTimeOrder = [
   'Whenever',
 ];
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
+const server = testBackend();
 beforeEach(() => {
-  server.received.length = 0;
   server.answer({ body: { data: pings } });
 });
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { renderWithStore } from '../../test/renderWithStore';
-import { startServer, type TestServer } from '../../test/testServer';
+import { testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import { formatStartTime } from '../components';
 import { EDIT_INVITES, type EditInvites } from '../invite';
@@ -16,15 +16,8 @@ import {
   savePingRequest,
   showPing,
 } from './actions';
-
-// Read when the modules load, before the server has an address.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
+import { EditPingForm } from './EditPingForm';
+import { NewPingForm } from './NewPingForm';
 
 // The suggestions stand-in shows the query it was given and offers one place, so the form's own
 // rules (when the list shows, what a choice changes) are seen apart from the place service.
@@ -47,17 +40,8 @@ vi.mock('./PlaceSuggestions', () => ({
   ),
 }));
 
-const { EditPingForm } = await import('./EditPingForm');
-const { NewPingForm } = await import('./NewPingForm');
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
+const server = testBackend();
 beforeEach(() => {
-  server.received.length = 0;
   server.answer({ body: { data: null } });
 });
 afterEach(() => {

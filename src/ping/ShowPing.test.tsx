@@ -2,20 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { renderWithStore, type TestStore } from '../../test/renderWithStore';
-import { startServer, type Received, type Reply, type TestServer } from '../../test/testServer';
+import { startServer, type Received, type Reply, type TestServer, testConfig } from '../../test/testServer';
 import type { State } from '../app';
 import type { MapViewProps } from '../platform/map';
 import type * as MapLayer from '../platform/map';
 import { FakeMap } from '../platform/map/fake';
-
-// Set to the test server's address before any request; a placeholder until then.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
+import { rootReducer } from '../app';
+import { ShowPing } from './ShowPing';
+import { fetchPing } from './commands';
+import { fetchPingsSuccess } from './actions';
 
 const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
 vi.mock('../platform/map', async (importOriginal) => {
@@ -30,11 +25,6 @@ vi.mock('../platform/map', async (importOriginal) => {
     openMaps: (...args: Parameters<FakeMap['openMaps']>) => map.current!.openMaps(...args),
   };
 });
-
-const { rootReducer } = await import('../app');
-const { ShowPing } = await import('./ShowPing');
-const { fetchPing } = await import('./commands');
-const { fetchPingsSuccess } = await import('./actions');
 
 // Ada is signed in; Bo hosts ping 1, to which Ada (invite 20) and Cy (invite 22) are invited.
 const users = {
@@ -140,7 +130,7 @@ function backend(tables: Tables = {}, override: (received: Received) => Reply | 
 
 beforeAll(async () => {
   server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
+  testConfig.API_URL = `${server.origin}/v1`;
 });
 afterAll(() => server.close());
 beforeEach(() => {

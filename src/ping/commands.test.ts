@@ -1,30 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestStore } from '../../test/renderWithStore';
-import { startServer, type Reply, type TestServer } from '../../test/testServer';
+import { type Reply, testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import { NOT_SIGNED_IN, type Command, type TokenState } from '../store';
 import { fetchPingsSuccess } from './actions';
+import { createPing, destroyPing, fetchPing, fetchPings, updatePing } from './commands';
 
-// Read when the modules load, before the server has an address.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { createPing, destroyPing, fetchPing, fetchPings, updatePing } = await import('./commands');
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = testBackend();
 
 const token = { id: 7, secret: 's3cret', owner: '10' };
 const ann = { id: '10', name: 'Ann', picture: 'http://pictures/10.png' };

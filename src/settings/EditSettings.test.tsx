@@ -1,32 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { renderWithStore } from '../../test/renderWithStore';
-import { startServer, type Received, type Reply, type TestServer } from '../../test/testServer';
+import { type Received, type Reply, testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import type { Action } from '../store';
 import { editSettings, fetchSettingsSuccess, SHOW_PRIVACY_POLICY, SHOW_TERMS_CONDITIONS } from './actions';
+import { EditSettings } from './EditSettings';
 
-// Read when the modules load, before the server has an address.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { EditSettings } = await import('./EditSettings');
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = testBackend();
 
 const token = { id: 7, secret: 's3cret', owner: '10' };
 const signIn = authSuccess(7, {

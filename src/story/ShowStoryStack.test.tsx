@@ -1,26 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Platform } from 'react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { tableOf } from '../../test/records';
 import { renderWithStore } from '../../test/renderWithStore';
-import { startServer, type TestServer } from '../../test/testServer';
+import { testBackend } from '../../test/testServer';
 import type { Story } from '../api';
 import { authSuccess } from '../auth';
 import type { Action } from '../store';
-
-// Set to the test server's address before any request; a placeholder until then.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { fetchStoriesSuccess, FETCH_STORIES_REQUEST } = await import('./actions');
-const { CLOSE_STORIES, NEXT_STORY, ShowStoryStack } = await import('./ShowStoryStack');
-const { LOADING_STORY } = await import('./StoryView');
+import { fetchStoriesSuccess, FETCH_STORIES_REQUEST } from './actions';
+import { CLOSE_STORIES, NEXT_STORY, ShowStoryStack } from './ShowStoryStack';
+import { LOADING_STORY } from './StoryView';
 
 const signIn = authSuccess(7, { tokens: { 7: { id: 7, secret: 's3cret', owner: 'ada' } } });
 const story = (id: number, ping = 3): Story => ({
@@ -40,15 +30,9 @@ const realOS = Platform.OS;
 const setOS = (os: string) =>
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
+const server = testBackend();
 afterEach(() => setOS(realOS));
 beforeEach(() => {
-  server.received.length = 0;
   server.answer(listed());
 });
 

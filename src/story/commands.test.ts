@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { createTestStore } from '../../test/renderWithStore';
-import { parts, startServer, type TestServer } from '../../test/testServer';
+import { parts, testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import { NOT_SIGNED_IN, type Command, type TokenState } from '../store';
+import { fetchStories, fetchStoryMedia, saveStory } from './commands';
 
-// Read when the modules load, before the server has an address.
-const config = vi.hoisted(() => ({ API_URL: 'http://127.0.0.1:9/v1' }));
-vi.mock('../config', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get API_URL() {
-    return config.API_URL;
-  },
-}));
-
-const { fetchStories, fetchStoryMedia, saveStory } = await import('./commands');
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  config.API_URL = `${server.origin}/v1`;
-});
-afterAll(() => server.close());
+const server = testBackend();
 beforeEach(() => {
-  server.received.length = 0;
   fakes.files.put('file:///photo.jpg', new Blob(['JPEGDATA'], { type: 'image/jpeg' }));
 });
 
