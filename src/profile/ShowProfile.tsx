@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
     textAlign: 'center',
   },
-  location: { fontFamily: font.normal, fontSize: 18, color: palette.primaryTextDark, textAlign: 'center' },
+  // White: the subdued grey is below 4.5:1 on the light blue ground.
+  location: { fontFamily: font.normal, fontSize: 18, color: palette.primaryText, textAlign: 'center' },
   mascot: { flex: 1, justifyContent: 'flex-end', alignSelf: 'stretch' },
   settings: { position: 'absolute', top: Platform.OS === 'ios' ? 26 : 16, left: 16 },
   bottomLeft: { position: 'absolute', bottom: 16, left: 16 },
