@@ -329,6 +329,8 @@ describe.skipIf(inject('skipBrowser'))('the road of one ping', () => {
 
         await step('the server starts again: the next pull works and nothing saved is lost', async () => {
           await server.start();
+          // The push channel is proved by what follows: the story's notification, the new time and
+          // the cancel all reach Bo over the streams that reconnected.
           const fetched = host.waitForResponse(
             (response) =>
               response.url() === `${E2E_ORIGIN}/v1/pings` && response.request().method() === 'GET',
