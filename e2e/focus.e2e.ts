@@ -1,6 +1,8 @@
 // Keyboard focus across stages: Tab stays on the stage shown, Enter opens a ping, Back returns.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { isKeptPair, withoutKeptPairs } from './contrast';
 import { centreOnScreen, swipe } from './gestures';
 import { accounts, createPing, inMinutes, signInThroughApi } from './seed';
 import { useServerAndBrowser } from './phones';
@@ -61,5 +63,27 @@ describe.skipIf(inject('skipBrowser'))('focus across stages', () => {
 
     await page.goBack();
     await expect.poll(() => hasFocus(row), { message: 'focus back on the row' }).toBe(true);
+  });
+
+  it('opens the ping form from the mascot with Enter, focus in the form; only white on orange fails contrast', async () => {
+    const page = await (await running.phone()).newPage();
+    await signIn(page, accounts.ase);
+    await page.getByRole('button', { name: 'New ping' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedStage(page), { message: 'focus in the form' }).toBe('stage 0,2');
+    // Axe measures the colours as drawn: wait for the end of the transition.
+    await expect
+      .poll(() => centreOnScreen(page, page.getByRole('heading', { name: 'Edit Ping' })), {
+        message: 'the form in place',
+      })
+      .toBe(true);
+
+    const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    const kept = violations.flatMap((violation) => violation.nodes).filter(isKeptPair);
+    // The form's buttons are white on orange; nothing else may fall short.
+    expect(kept.length, 'the kept pair is found').toBeGreaterThan(0);
+    expect(withoutKeptPairs(violations).map((violation) => violation.nodes.map((node) => node.html))).toEqual(
+      [],
+    );
   });
 });
