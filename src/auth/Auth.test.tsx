@@ -15,6 +15,12 @@ describe('the sign-in screen', () => {
     expect(screen.queryByRole('button', { name: 'Sign in with Facebook' }) !== null).toBe(shown.button);
   });
 
+  it('draws the failure on the error band, white on red, not red on the blue ground', () => {
+    render(<AuthScreen isLoading={false} err={{ message: 'Facebook login was cancelled' }} auth={vi.fn()} />);
+    const style = getComputedStyle(screen.getByRole('alert'));
+    expect([style.color, style.backgroundColor]).toEqual(['rgb(255, 255, 255)', 'rgb(221, 0, 34)']);
+  });
+
   it('signs in on a tap of the button', () => {
     const auth = vi.fn();
     render(<AuthScreen isLoading={false} err={null} auth={auth} />);

@@ -1,7 +1,7 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEV_ACCOUNTS } from '../config';
 import { connect } from '../store';
-import { assets, font, palette } from '../style';
+import { assets, font, palette, sheet } from '../style';
 import { t } from '../translations';
 import { auth } from './commands';
 import { selectSignIn } from './selectors';
@@ -32,7 +32,7 @@ export function AuthScreen({ isLoading, err, auth: signIn, devHint = false }: Pr
           accessibilityRole="image"
         />
         {err ? (
-          <Text style={styles.error} accessibilityRole="alert">
+          <Text style={[sheet.error, styles.error]} accessibilityRole="alert">
             {err.message}
           </Text>
         ) : null}
@@ -65,7 +65,8 @@ const styles = StyleSheet.create({
   stage: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   logo: { width: 220, height: 220, resizeMode: 'contain' },
-  error: { color: palette.accent, fontFamily: font.strong, fontSize: 16, textAlign: 'center', marginTop: 16 },
+  // On the error band: red text on the blue ground reads at 1.2:1.
+  error: { textAlign: 'center', marginTop: 16, paddingHorizontal: 8, paddingVertical: 4 },
   button: {
     alignSelf: 'center',
     margin: 32,

@@ -19,7 +19,8 @@ export function InviteFriends() {
       onPress={() => void share.share({ message: SHARE_MESSAGE })}
       style={styles.row}
     >
-      <Icon name="share" size={18} color={palette.primaryTextDark} />
+      {/* White: the subdued grey reads at 3.4:1 on the sub-header bars and the light blue ground. */}
+      <Icon name="share" size={18} color={palette.primaryText} />
       <Text selectable={false} style={styles.label}>
         {label}
       </Text>
@@ -29,5 +30,5 @@ export function InviteFriends() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
-  label: { marginLeft: 4, fontFamily: font.normal, fontSize: 16, color: palette.primaryTextDark },
+  label: { marginLeft: 4, fontFamily: font.normal, fontSize: 16, color: palette.primaryText },
 });

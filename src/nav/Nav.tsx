@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -14,6 +14,8 @@ import { connect } from '../store';
 import { Direction, coordKey } from './coord';
 import { jumpStage, popStage } from './actions';
 import { exitApp, onBackPress } from './backButton';
+import type { FocusHost } from './focus';
+import { contains, focusStage, watchFocus } from './focus';
 import type { NavState, Route, Stage, StageTable } from './stage';
 import { panDirection, stageAt } from './stage';
 
@@ -96,14 +98,22 @@ const animate = (value: Animated.Value, toValue: number, duration: number) =>
 
 interface LayerProps {
   stage: Stage;
+  layer: string;
+  /** The stage being shown; the others are left out of focus and of what screen readers read. */
+  current: boolean;
+  /** Hands the layer's drawn view over as it comes and goes. */
+  onHost: (layer: string, host: FocusHost | null) => void;
   x: Animated.Value;
   y: Animated.Value;
   width: number;
   renderStage: (route: Route) => ReactNode;
 }
 
+// Keeps Tab out of the stages off screen (the toolkit's types do not know the attribute).
+const inert = { inert: true } as object;
+
 /** One stage, placed by its offset from the shown position; nothing of its own animates. */
-const Layer = memo(function Layer({ stage, x, y, width, renderStage }: LayerProps) {
+const Layer = memo(function Layer({ stage, layer, current, onHost, x, y, width, renderStage }: LayerProps) {
   const { x: cx, y: cy } = stage.coords;
   const placement = useMemo(() => {
     const clamp = 'clamp' as const;
@@ -137,8 +147,19 @@ const Layer = memo(function Layer({ stage, x, y, width, renderStage }: LayerProp
   const style = useMemo(() => [StyleSheet.absoluteFill, placement], [placement]);
   // The same element while the route stays, so moving layers never redraws a screen.
   const screen = useMemo(() => renderStage(stage.route), [renderStage, stage.route]);
+  const ref = useCallback((host: FocusHost | null) => onHost(layer, host), [onHost, layer]);
   return (
-    <Animated.View style={style} testID={`stage ${coordKey(stage.coords)}`}>
+    <Animated.View
+      ref={ref}
+      style={style}
+      testID={`stage ${coordKey(stage.coords)}`}
+      // Focusable by script only: the stage itself takes focus when it has no control.
+      tabIndex={-1}
+      aria-hidden={current ? undefined : true}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!current}
+      {...(Platform.OS === 'web' && !current ? inert : undefined)}
+    >
       {screen}
     </Animated.View>
   );
@@ -167,6 +188,48 @@ function NavView({ renderStage, initial, coords, stages, jumpStage, popStage }: 
   useLayoutEffect(() => {
     latest.current = { coords, stages, hasLeft, hasRight, jumpStage, popStage };
   });
+
+  // The drawn view of each layer, and the element that last had focus in it.
+  const hosts = useRef(new Map<string, FocusHost>());
+  const remembered = useRef(new Map<string, FocusHost>());
+  const onHost = useCallback((layer: string, host: FocusHost | null) => {
+    if (host) hosts.current.set(layer, host);
+    else hosts.current.delete(layer);
+  }, []);
+  // A layer's ref comes and goes as the animated view redraws; what it remembers goes with the layer.
+  useEffect(() => {
+    const kept = new Set(shown.drawn.map((entry) => entry.layer));
+    for (const layer of remembered.current.keys()) if (!kept.has(layer)) remembered.current.delete(layer);
+  }, [shown.drawn]);
+  const frameHost = useRef<View>(null);
+  useEffect(
+    () =>
+      watchFocus(frameHost.current, (target) => {
+        for (const [layer, host] of hosts.current)
+          if (contains(host, target)) remembered.current.set(layer, target);
+      }),
+    [],
+  );
+
+  const currentKey = coordKey(coords);
+  const currentLayer = drawn.find((entry) => coordKey(entry.stage.coords) === currentKey)?.layer;
+  // Where focus stood: the stage shown before and where going back from it lands.
+  const focusFrom = useRef({ coords, parent: stageAt({ stages }, coords)?.parent });
+  // Stops a wait for a loading screen's first control; only the next move of focus ends it.
+  const stopFocus = useRef(() => {});
+  useEffect(() => {
+    const from = focusFrom.current;
+    if (from.coords === coords) return;
+    focusFrom.current = { coords, parent: stageAt({ stages }, coords)?.parent };
+    const host = currentLayer === undefined ? undefined : hosts.current.get(currentLayer);
+    if (host === undefined || currentLayer === undefined) return;
+    // Going back returns to the control that had focus there; opening a stage starts at its top.
+    const back = from.parent?.equals(coords) === true;
+    const label = stageAt({ stages }, coords)?.route.name ?? '';
+    stopFocus.current();
+    stopFocus.current = focusStage(host, back ? remembered.current.get(currentLayer) : undefined, label);
+  }, [coords, stages, currentLayer]);
+  useEffect(() => () => stopFocus.current(), []);
 
   const previous = useRef(coords);
   const running = useRef(0);
@@ -253,9 +316,19 @@ function NavView({ renderStage, initial, coords, stages, jumpStage, popStage }: 
   });
 
   return (
-    <View style={styles.frame} {...responder.panHandlers}>
+    <View ref={frameHost} style={styles.frame} {...responder.panHandlers}>
       {drawn.map(({ stage, layer }) => (
-        <Layer key={layer} stage={stage} x={x} y={y} width={width} renderStage={renderStage} />
+        <Layer
+          key={layer}
+          stage={stage}
+          layer={layer}
+          current={layer === currentLayer}
+          onHost={onHost}
+          x={x}
+          y={y}
+          width={width}
+          renderStage={renderStage}
+        />
       ))}
     </View>
   );

@@ -255,6 +255,9 @@ describe('errors', () => {
     const underTitle = titleField().nextSibling?.nextSibling;
     expect(underTitle?.textContent).toBe('Invalid text');
     expect(screen.getByText('Invalid time')).toBeTruthy();
+    // On the error band: red text would not read on the blue ground.
+    const band = getComputedStyle(screen.getByText('Invalid time'));
+    expect([band.color, band.backgroundColor]).toEqual(['rgb(255, 255, 255)', 'rgb(221, 0, 34)']);
     // Not a field of the form: only the message above tells of it.
     expect(screen.queryByText('Invalid number')).toBeNull();
     expect(titleField().value).toBe('Beer');

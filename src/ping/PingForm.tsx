@@ -5,7 +5,7 @@ import type { PingInput, UserId } from '../api';
 import { Button, DateTimeInput, FAB, Header, Separator, TextInput } from '../components';
 import { photoPicker } from '../platform/photoPicker';
 import type { ErrorRecord } from '../store';
-import { font, palette, sheet } from '../style';
+import { palette, sheet } from '../style';
 import { t, translateCode } from '../translations';
 import { mapStartsAt, mapUsersToInvites } from './mapping';
 import { PlaceSuggestions } from './PlaceSuggestions';
@@ -73,7 +73,7 @@ function FieldError({ error, field }: { error: ErrorRecord | null; field: string
   return (
     <>
       <Separator />
-      <Text style={styles.fieldError}>{translateCode(key)}</Text>
+      <Text style={[sheet.error, styles.fieldError]}>{translateCode(key)}</Text>
     </>
   );
 }
@@ -208,12 +208,8 @@ const styles = StyleSheet.create({
   // Room under the last row for the done button.
   content: { paddingTop: 8, paddingBottom: 88 },
   error: { textAlign: 'center', padding: 8, marginVertical: 4 },
-  fieldError: {
-    marginHorizontal: 12,
-    fontFamily: font.normal,
-    fontSize: 16,
-    color: palette.accent,
-  },
+  // On the error band: red text on the blue ground reads at 1.2:1.
+  fieldError: { marginHorizontal: 12, paddingHorizontal: 8, paddingVertical: 4 },
   description: { height: 108 },
   cancelBox: { backgroundColor: palette.accent },
   cancelLabel: { color: palette.accentText },

@@ -104,7 +104,8 @@ const styles = StyleSheet.create({
     fontFamily: font.normalItalic,
     fontStyle: 'italic',
     fontSize: 14,
-    color: palette.primaryTextDark,
+    // Subdued by its face: the grey of subdued text is below 4.5:1 on the upper, lighter ground.
+    color: palette.primaryText,
   },
   mark: { marginLeft: 8, justifyContent: 'center' },
 });

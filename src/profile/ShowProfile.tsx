@@ -33,6 +33,15 @@ export function ShowProfileScreen({
 }: Props) {
   return (
     <View style={styles.stage}>
+      {/* First in the document, as it reads first in its top corner; drawn above the rest. */}
+      <Pressable
+        onPress={settings}
+        style={styles.settings}
+        accessibilityRole="button"
+        accessibilityLabel={t('settings')}
+      >
+        <Icon name="settings" size={24} color={palette.secondary} />
+      </Pressable>
       <View style={styles.details}>
         {picture ? (
           <Image source={{ uri: picture }} style={styles.picture} accessibilityLabel={name} />
@@ -46,14 +55,6 @@ export function ShowProfileScreen({
       <View style={styles.mascot}>
         <NewPingButton onPress={create} />
       </View>
-      <Pressable
-        onPress={settings}
-        style={styles.settings}
-        accessibilityRole="button"
-        accessibilityLabel={t('settings')}
-      >
-        <Icon name="settings" size={24} color={palette.secondary} />
-      </Pressable>
       <PingListButton onPress={() => jump(Direction.LEFT)} style={styles.bottomLeft} />
       <FriendListButton onPress={() => jump(Direction.RIGHT)} style={styles.bottomRight} />
     </View>
@@ -87,9 +88,10 @@ const styles = StyleSheet.create({
     marginTop: 12,
     textAlign: 'center',
   },
-  location: { fontFamily: font.normal, fontSize: 18, color: palette.primaryTextDark, textAlign: 'center' },
+  // White: the subdued grey is below 4.5:1 on the light blue ground.
+  location: { fontFamily: font.normal, fontSize: 18, color: palette.primaryText, textAlign: 'center' },
   mascot: { flex: 1, justifyContent: 'flex-end', alignSelf: 'stretch' },
-  settings: { position: 'absolute', top: Platform.OS === 'ios' ? 26 : 16, left: 16 },
+  settings: { position: 'absolute', top: Platform.OS === 'ios' ? 26 : 16, left: 16, zIndex: 1 },
   bottomLeft: { position: 'absolute', bottom: 16, left: 16 },
   bottomRight: { position: 'absolute', bottom: 16, right: 16 },
 });

@@ -61,7 +61,8 @@ export function DocumentView({ title, blocks, onBack }: DocumentViewProps) {
   return (
     <View style={styles.screen}>
       <Header title={title} onBack={onBack} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      {/* Text alone takes no focus: the column itself does, so the keyboard can scroll it. */}
+      <ScrollView focusable style={styles.body} contentContainerStyle={styles.content}>
         {blocks.map((block, index) => (
           <BlockView key={index} block={block} />
         ))}
