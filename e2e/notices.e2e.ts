@@ -21,8 +21,9 @@ async function asHost(host: Signed, method: 'PUT' | 'DELETE', ping: number, body
     throw new Error(`${method} ping ${ping} answered ${response.status}: ${await response.text()}`);
 }
 
+// Hidden ones included: the list stays under an open detail, hidden from screen readers.
 const rowOf = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
+  page.getByRole('button', { name: new RegExp(`^${title}\\b`), includeHidden: true });
 
 /** Whether the element stays put for longer than a slide between stages takes. */
 async function atRest(page: Page, element: Locator): Promise<boolean> {
