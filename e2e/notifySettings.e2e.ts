@@ -15,8 +15,9 @@ interface Seen {
 const seen = (page: Page): Promise<Seen[]> =>
   page.evaluate(() => (window as unknown as { seenMessages: Seen[] }).seenMessages);
 
+// Hidden ones included: a stage that is leaving is hidden from screen readers at once.
 const onScreen = (page: Page, name: string) =>
-  centreOnScreen(page, page.getByRole('heading', { name, exact: true }));
+  centreOnScreen(page, page.getByRole('heading', { name, exact: true, includeHidden: true }));
 
 async function signIn(page: Page, account: { name: string }): Promise<void> {
   await page.goto(E2E_ORIGIN);
