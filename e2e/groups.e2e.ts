@@ -217,7 +217,8 @@ describe.skipIf(inject('skipBrowser'))('the group form', () => {
     await done.click();
 
     // The form closes onto the friend list, where the new tile holds Åse, its admin, and Mads.
-    const tile = page.getByRole('button', { name: 'Climbing', exact: true });
+    // Hidden ones included: the tiles stay under the detail, hidden from screen readers.
+    const tile = page.getByRole('button', { name: 'Climbing', exact: true, includeHidden: true });
     await expect.poll(() => tile.count(), { message: 'the new tile' }).toBe(1);
     await expect.poll(() => centreOnScreen(page, tile), { message: 'back on the friend list' }).toBe(true);
     const pictures = tile.getByTestId('mosaic-picture');
@@ -240,7 +241,7 @@ describe.skipIf(inject('skipBrowser'))('the group form', () => {
     const renamed = page.getByRole('heading', { name: 'Bouldering', exact: true });
     await expect.poll(() => centreOnScreen(page, renamed), { message: 'the renamed detail' }).toBe(true);
     await expect.poll(() => page.getByTestId('group-member').allTextContents()).toEqual([accounts.ase.name]);
-    const renamedTile = page.getByRole('button', { name: 'Bouldering', exact: true });
+    const renamedTile = page.getByRole('button', { name: 'Bouldering', exact: true, includeHidden: true });
     await expect
       .poll(() => renamedTile.getByTestId('mosaic-picture').count(), { message: 'one picture' })
       .toBe(1);

@@ -22,8 +22,9 @@ async function asHost(host: Signed, method: 'PUT' | 'DELETE', ping: number, body
     throw new Error(`${method} ping ${ping} answered ${response.status}: ${await response.text()}`);
 }
 
+// Hidden ones included: the list stays under an open detail, hidden from screen readers.
 const rowOf = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
+  page.getByRole('button', { name: new RegExp(`^${title}\\b`), includeHidden: true });
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
 

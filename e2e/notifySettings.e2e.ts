@@ -16,8 +16,9 @@ interface Seen {
 const seen = (page: Page): Promise<Seen[]> =>
   page.evaluate(() => (window as unknown as { seenMessages: Seen[] }).seenMessages);
 
+// Hidden ones included: a stage that is leaving is hidden from screen readers at once.
 const onScreen = (page: Page, name: string) =>
-  centreOnScreen(page, page.getByRole('heading', { name, exact: true }));
+  centreOnScreen(page, page.getByRole('heading', { name, exact: true, includeHidden: true }));
 
 /** The headings wholly inside the window, from top to bottom. */
 const headingsInSight = (page: Page): Promise<(string | null)[]> =>

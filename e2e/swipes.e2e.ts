@@ -14,11 +14,14 @@ const SLIDE_MS = 200;
 
 type Place = 'home' | 'pings' | 'friends';
 
-/** What each stage of the home row shows, found the way a screen reader finds it. */
+/**
+ * What each stage of the home row shows, found the way a screen reader finds it; the stages off
+ * screen are hidden from screen readers, and their places are measured too.
+ */
 const shown: Record<Place, (page: Page) => Locator> = {
-  home: (page) => page.getByRole('img', { name: ACCOUNT }),
-  pings: (page) => page.getByRole('heading', { name: 'Pings', exact: true }),
-  friends: (page) => page.getByRole('heading', { name: 'Friends', exact: true }),
+  home: (page) => page.getByRole('img', { name: ACCOUNT, includeHidden: true }),
+  pings: (page) => page.getByRole('heading', { name: 'Pings', exact: true, includeHidden: true }),
+  friends: (page) => page.getByRole('heading', { name: 'Friends', exact: true, includeHidden: true }),
 };
 
 async function signIn(page: Page): Promise<void> {
