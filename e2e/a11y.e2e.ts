@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { launchChromium, newPhone } from './chromium';
+import { withoutKeptPairs } from './contrast';
 import { makePicture } from './pictures';
 import { accounts, addStory, answerInvite, createPing, signInThroughApi } from './seed';
 import { startTestServer } from './server';
@@ -172,35 +173,16 @@ function outOfOrder(walk: Walk): string[] {
   return faults;
 }
 
-type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
-
-interface ContrastData {
-  fgColor?: string;
-  bgColor?: string;
-}
-
-/**
- * White on the orange action colour (#ffffff on #ffa500, 1.97:1) is the theme's own pair for its
- * buttons; those nodes are left out of the contrast findings, every other pair still counts.
- */
-function themeFixedPair(node: AxeNode): boolean {
-  return node.any.some((check) => {
-    const data = check.data as ContrastData | null;
-    return data?.fgColor === '#ffffff' && data.bgColor === '#ffa500';
-  });
-}
-
 /** Serious and critical findings of axe on the page, as "rule: element" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
+  // The theme's own pairs (e2e/contrast.ts) are left out; every other pair still counts.
+  return withoutKeptPairs(violations)
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => violation.id !== 'color-contrast' || !themeFixedPair(node))
-        .map(
-          (node) => `${violation.id}: ${node.html.slice(0, 160)} ${JSON.stringify(node.any[0]?.data ?? '')}`,
-        ),
+      violation.nodes.map(
+        (node) => `${violation.id}: ${node.html.slice(0, 160)} ${JSON.stringify(node.any[0]?.data ?? '')}`,
+      ),
     );
 }
 

@@ -1,6 +1,7 @@
 // The colour pairs of the theme that fall short of WCAG AA and stay, because the theme fixes them,
 // and a filter that leaves exactly their nodes out of axe's colour contrast results.
-import type AxeBuilder from '@axe-core/playwright';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
 
 type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = Results['violations'][number];
@@ -54,4 +55,12 @@ export function withoutKeptPairs(violations: readonly Violation[]): Violation[] 
     const nodes = violation.nodes.filter((node) => !isKeptPair(node));
     return nodes.length === 0 ? [] : [{ ...violation, nodes }];
   });
+}
+
+/** What axe finds on the page, as "rule: element" lines, the kept pairs left out. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return withoutKeptPairs(violations).map(
+    (violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`,
+  );
 }

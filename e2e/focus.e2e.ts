@@ -2,22 +2,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { signInThroughApp } from './app';
 import { isKeptPair, withoutKeptPairs } from './contrast';
 import { centreOnScreen, swipe } from './gestures';
 import { accounts, createPing, inMinutes, signInThroughApi } from './seed';
 import { useServerAndBrowser } from './phones';
-import { E2E_ORIGIN } from './settings';
-
-async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  await page
-    .getByRole('dialog', { name: 'Log in with Facebook' })
-    .getByRole('button', { name: account.name })
-    .click();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
-}
 
 /** The key of the stage holding the focused element, or what has focus when no stage does. */
 const focusedStage = (page: Page): Promise<string> =>
@@ -38,7 +27,7 @@ describe.skipIf(inject('skipBrowser'))('focus across stages', () => {
     await createPing(host, { title: 'Focus walk', startsAt: inMinutes(60), invites: [accounts.mads.id] });
 
     const page = await (await running.phone()).newPage();
-    await signIn(page, accounts.mads);
+    await signInThroughApp(page, accounts.mads);
     await swipe(page, { x: 60, y: 420 }, 200);
     const heading = page.getByRole('heading', { name: 'Pings' });
     await expect.poll(() => centreOnScreen(page, heading), { message: 'on the ping list' }).toBe(true);
@@ -67,7 +56,7 @@ describe.skipIf(inject('skipBrowser'))('focus across stages', () => {
 
   it('opens the ping form from the mascot with Enter, focus in the form; only white on orange fails contrast', async () => {
     const page = await (await running.phone()).newPage();
-    await signIn(page, accounts.ase);
+    await signInThroughApp(page, accounts.ase);
     await page.getByRole('button', { name: 'New ping' }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => focusedStage(page), { message: 'focus in the form' }).toBe('stage 0,2');

@@ -1,5 +1,4 @@
 // Friends and groups through the real server, in the app at phone size.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { centreOnScreen, drag, swipe } from './gestures';
@@ -7,12 +6,7 @@ import { accounts, signInThroughApi, type Signed } from './seed';
 import { useServerAndBrowser } from './phones';
 import { E2E_ORIGIN } from './settings';
 import { signInThroughApp } from './app';
-
-/** What axe finds on the page, by rule, leaving out the rules named. */
-async function accessibilityViolations(page: Page, leaveOut: string[] = []): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(leaveOut).analyze();
-  return violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`);
-}
+import { axeFindings } from './contrast';
 
 /** From the profile home to the friend list on its right. */
 async function toFriendList(page: Page): Promise<void> {
@@ -85,7 +79,7 @@ describe.skipIf(inject('skipBrowser'))('the friend list', () => {
       .toEqual(['Annette Lund', 'Joanna Smith', 'Lars Hansen']);
     await search.fill('zz');
     await expect.poll(() => page.getByText('None of your friends are on Tumlo yet!').isVisible()).toBe(true);
-    expect(await accessibilityViolations(page, ['color-contrast'])).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await context.close();
   });
 });
@@ -115,7 +109,7 @@ describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite 
       [accounts.ase.name, accounts.joanna.name, accounts.mads.name].toSorted(),
     );
     expect(await page.getByRole('button', { name: 'Edit Group' }).count()).toBe(0);
-    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await context.close();
   });
 
@@ -182,7 +176,7 @@ describe.skipIf(inject('skipBrowser'))('a group seen by a member and the invite 
     await page.keyboard.press('Enter');
     await expect.poll(() => friendRow(more.lars.name).getAttribute('aria-checked')).toBe('true');
     // Known and left to the theme: the share control's grey text is too faint on the sub-header bar.
-    expect(await accessibilityViolations(page, ['color-contrast'])).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'done' }).click();
     const handed = await page.evaluate(() => (window as unknown as { handedBack?: string[] }).handedBack);
@@ -213,7 +207,7 @@ describe.skipIf(inject('skipBrowser'))('the group form', () => {
     await name.fill('Climbing');
     await friendBox(accounts.mads.name).click();
     await expect.poll(() => friendBox(accounts.mads.name).getAttribute('aria-checked')).toBe('true');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await done.click();
 
     // The form closes onto the friend list, where the new tile holds Åse, its admin, and Mads.

@@ -8,44 +8,16 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newPhone } from './chromium';
 import { centreOnScreen, drag, swipe } from './gestures';
 import { accounts, inviteOf, readPing, signInThroughApi, type SeededPing, type Signed } from './seed';
+import { atRest, signInThroughApp } from './app';
+import { instrumentPage } from './notificationPage';
 import { serverProcess } from './serverProcess';
 import { E2E_ORIGIN } from './settings';
 
 declare global {
   interface Window {
-    /** Every browser notification the page made, in order. */
-    shownNotifications: Notification[];
-    /** Sets what `document.visibilityState` answers and tells the page, as a tab switch would. */
-    setVisibility(state: DocumentVisibilityState): void;
     /** Set once by the test; a reload of the page loses it. */
     notReloaded?: boolean;
   }
-}
-
-/**
- * Runs before the app: records the browser notifications it makes (they stay real ones) and lets
- * the test hide the page, which headless Chromium never does by itself.
- */
-function instrumentPage(): void {
-  const Real = window.Notification;
-  window.shownNotifications = [];
-  class Recorded extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      window.shownNotifications.push(this);
-    }
-  }
-  window.Notification = Recorded;
-  let visibility: DocumentVisibilityState = 'visible';
-  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => visibility });
-  Object.defineProperty(Document.prototype, 'hidden', {
-    configurable: true,
-    get: () => visibility === 'hidden',
-  });
-  window.setVisibility = (state) => {
-    visibility = state;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
 }
 
 /** Runs the step; a failure names it first. */
@@ -78,13 +50,6 @@ const badgeNamed = (page: Page, name: string): Locator => page.locator(`[aria-la
 const stageWith = (page: Page, heading: string): Locator =>
   page.getByTestId(/^stage /).filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 
-/** Whether the element stays put for longer than a slide between stages takes. */
-async function atRest(page: Page, element: Locator): Promise<boolean> {
-  const before = JSON.stringify(await element.boundingBox());
-  await page.waitForTimeout(250);
-  return JSON.stringify(await element.boundingBox()) === before;
-}
-
 /** Waits until the element sits still in the window, then taps it. */
 async function tapWhenStill(page: Page, element: Locator, what: string): Promise<void> {
   await expect.poll(() => centreOnScreen(page, element), { message: `${what} on screen` }).toBe(true);
@@ -92,15 +57,9 @@ async function tapWhenStill(page: Page, element: Locator, what: string): Promise
   await element.tap();
 }
 
+/** Signs in and marks the page, so a later reload shows. */
 async function signIn(page: Page, account: { name: string }): Promise<void> {
-  await page.goto(E2E_ORIGIN);
-  await page
-    .getByRole('dialog', { name: 'Log in with Facebook' })
-    .getByRole('button', { name: account.name })
-    .click();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('img', { name: account.name })), { message: 'signed in' })
-    .toBe(true);
+  await signInThroughApp(page, account);
   await page.evaluate(() => {
     window.notReloaded = true;
   });

@@ -1,5 +1,4 @@
 // Making, editing and cancelling a ping through the form, against the real server at phone size.
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { centreOnScreen, drag, swipe } from './gestures';
@@ -8,6 +7,7 @@ import { accounts, signInThroughApi, type SeededPing, type Signed } from './seed
 import { useServerAndBrowser } from './phones';
 import { E2E_ORIGIN } from './settings';
 import { atRest, signInThroughApp } from './app';
+import { axeFindings } from './contrast';
 
 /** From the profile home to the ping list on its left. */
 async function toPingList(page: Page): Promise<void> {
@@ -55,9 +55,7 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     expect(
       await page.getByPlaceholder('Choose a Place').evaluate((field) => field === document.activeElement),
     ).toBe(true);
-    // Known and left to the theme: the common button's label on its fill is below the contrast ratio.
-    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-    expect(violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
 
     // The place typed in Danish finds Copenhagen, and the choice brings its coordinates.
     await page.getByPlaceholder('Choose a Place').pressSequentially('Køben', { delay: 30 });

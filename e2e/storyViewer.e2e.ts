@@ -1,5 +1,4 @@
 // A ping's feed played by a guest through the real server: stories put there by the host.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { centreOnScreen, swipe } from './gestures';
@@ -7,6 +6,7 @@ import { makePicture } from './pictures';
 import { useServerAndBrowser } from './phones';
 import { accounts, addStory, createPing, signInThroughApi } from './seed';
 import { atRest, signInThroughApp } from './app';
+import { axeFindings } from './contrast';
 
 /** The natural width of the story picture on screen; 0 until it has loaded. */
 const pictureWidth = (page: Page): Promise<number> =>
@@ -52,8 +52,7 @@ describe.skipIf(inject('skipBrowser'))('the story stack', () => {
     await expect.poll(() => pictureWidth(page), { message: 'the first picture loaded' }).toBeGreaterThan(0);
     await expect.poll(() => page.getByText('First light').isVisible(), { message: 'its caption' }).toBe(true);
     expect(await bandTop(page, 'First light')).toBeCloseTo(844 * 0.25, 0);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
 
     // A tap anywhere shows the second.
     await page.touchscreen.tap(300, 700);

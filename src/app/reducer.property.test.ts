@@ -222,6 +222,16 @@ interface TablesAction extends Action {
   group?: EntityId;
 }
 
+/** The arrived invite, save that a seen mark the device held stays on against an older answer. */
+function keptSeen(stored: unknown, arrived: unknown): boolean {
+  if (typeof stored !== 'object' || stored === null || typeof arrived !== 'object' || arrived === null)
+    return false;
+  const [was, came] = [stored as Record<string, unknown>, arrived as Record<string, unknown>];
+  if (was.seen !== true || came.seen === true) return false;
+  const keys = new Set([...Object.keys(was), ...Object.keys(came)]);
+  return [...keys].every((key) => key === 'seen' || Object.is(was[key], came[key]));
+}
+
 /** Every record that arrived sits under its own key (a "__proto__" too); what left is gone. */
 function tableProblems(next: State, incoming: Action): string[] {
   const action = incoming as TablesAction;
@@ -230,7 +240,8 @@ function tableProblems(next: State, incoming: Action): string[] {
     const arrived = (action.entities?.[kind] ?? {}) as Record<string, unknown>;
     const table = next[slice].entities as Record<string, unknown>;
     for (const id of Object.keys(arrived)) {
-      if (!Object.hasOwn(table, id) || table[id] !== arrived[id])
+      const same = Object.hasOwn(table, id) && table[id] === arrived[id];
+      if (!same && !(kind === 'invites' && Object.hasOwn(table, id) && keptSeen(table[id], arrived[id])))
         problems.push(`${slice} lost ${kind} ${id}`);
     }
   }
@@ -253,12 +264,22 @@ function tableProblems(next: State, incoming: Action): string[] {
       if (!listed.has(id) && !Object.hasOwn(arrived.pings ?? {}, id))
         problems.push(`unlisted ping ${id} stayed`);
     }
-    const brought = new Set<unknown>([
-      ...Object.values(arrived.invites ?? {}),
-      ...Object.values(arrived.stories ?? {}),
-    ]);
-    for (const record of records) {
-      if (!listed.has(String(record.ping)) && !brought.has(record)) {
+    // By table and key: an invite brought may be stored as a copy that keeps its seen mark.
+    const brought = (table: 'invites' | 'stories', key: string) => Object.hasOwn(arrived[table] ?? {}, key);
+    const stored = [
+      ...Object.entries(next.invite.entities).map(([key, record]) => ({
+        key,
+        record,
+        table: 'invites' as const,
+      })),
+      ...Object.entries(next.story.entities).map(([key, record]) => ({
+        key,
+        record,
+        table: 'stories' as const,
+      })),
+    ];
+    for (const { key, record, table } of stored) {
+      if (!listed.has(String(record.ping)) && !brought(table, key)) {
         problems.push(`a record of unlisted ping ${String(record.ping)} stayed`);
       }
     }

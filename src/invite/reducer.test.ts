@@ -46,6 +46,17 @@ describe('invite reducer', () => {
     expect(stored.entities['1']).toEqual(invite(1, 7));
   });
 
+  it.each([
+    [
+      'FETCH_PINGS_SUCCESS',
+      fetchPingsSuccess({ invites: table(invite(1, 7, { seen: false, going: true })) }, 7),
+    ],
+    ['SAVE_PING_SUCCESS', savePingSuccess({ invites: table(invite(1, 7, { going: true })) })],
+  ])('%s answered from before the seen mark keeps the mark and takes the rest', (_name, action) => {
+    const seen: InviteState = { ...stored, entities: table(invite(1, 7, { seen: true }), invite(2, 8)) };
+    expect(reducer(seen, action).entities['1']).toEqual(invite(1, 7, { seen: true, going: true }));
+  });
+
   it('a seen mark answered with fewer members replaces the record whole', () => {
     const answer = { id: 1, ping: 7, user: 'ada', seen: true } as Invite;
     expect(reducer(stored, saveInviteSuccess({ invites: table(answer) })).entities['1']).toBe(answer);
