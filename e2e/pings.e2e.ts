@@ -4,7 +4,16 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { centreOnScreen, drag, swipe } from './gestures';
 import { format } from 'date-fns';
-import { accounts, answerInvite, createPing, inMinutes, inviteOf, readPing, signInThroughApi } from './seed';
+import {
+  accounts,
+  answerInvite,
+  createPing,
+  inMinutes,
+  inviteOf,
+  readPing,
+  saveSettings,
+  signInThroughApi,
+} from './seed';
 import { useServerAndBrowser } from './phones';
 import { atRest, signInThroughApp } from './app';
 
@@ -50,18 +59,21 @@ describe.skipIf(inject('skipBrowser'))('the ping list', () => {
     expect(await edgeColour(row)).toBe('rgb(128, 128, 128)');
     expect(await accessibilityViolations(page)).toEqual([]);
 
-    // A ping that arrives while the list is open shows after a pull, earliest start first.
+    // A ping that arrives while the list is open shows after a pull, earliest start first. With
+    // invitation messages on, the message would bring it at once, so they are off for this one.
+    const guest = await signInThroughApi(accounts.mads.id);
+    await saveSettings(guest, { notifyPing: false });
     await createPing(host, { title: 'Early lunch', startsAt: inMinutes(30), invites: [accounts.mads.id] });
     expect(await rowOf(page, 'Early lunch').count()).toBe(0);
     await drag(page, { x: 195, y: 260 }, { dx: 0, dy: 300 }, { steps: 20 });
     await expect.poll(() => rowOf(page, 'Early lunch').count(), { message: 'after a pull' }).toBe(1);
+    await saveSettings(guest, { notifyPing: true });
     const order = await page
       .getByTestId('ping-row-edge')
       .evaluateAll((edges) => edges.map((edge) => edge.firstElementChild?.textContent));
     expect(order).toEqual(['Early lunch', 'Coffee by the lakes']);
 
     // "I'm in", given on another of the account's phones, colours the edge after the next pull.
-    const guest = await signInThroughApi(accounts.mads.id);
     await answerInvite(guest, first, { decided: true, going: true, seen: true });
     await drag(page, { x: 195, y: 260 }, { dx: 0, dy: 300 }, { steps: 20 });
     await expect.poll(() => edgeColour(row), { message: 'the answer in' }).toBe('rgb(0, 255, 80)');

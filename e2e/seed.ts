@@ -122,6 +122,14 @@ export async function answerInvite(
   return answer.data;
 }
 
+/** Sets some of the signed-in user's notification switches; the others keep their values. */
+export async function saveSettings(
+  as: Signed,
+  flags: Partial<Record<'notifyPing' | 'notifyMaybe' | 'notifyStory' | 'notifyGroup', boolean>>,
+): Promise<void> {
+  await call('/v1/settings', { method: 'PUT', as, body: JSON.stringify(flags) });
+}
+
 /** The ping as `as` reads it from the server now. */
 export async function readPing(as: Signed, ping: number): Promise<SeededPing> {
   return (await call<{ data: SeededPing }>(`/v1/pings/${ping}`, { as })).data;
