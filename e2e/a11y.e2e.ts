@@ -2,14 +2,13 @@
 // server with real records: axe finds nothing serious, Tab reaches each control of the stage on
 // screen in reading order, and Enter or Space works the controls.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { launchChromium, newPhone } from './chromium';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { FAKE_CAMERA } from './chromium';
+import { useServerAndBrowser } from './phones';
 import { withoutKeptPairs } from './contrast';
 import { makePicture } from './pictures';
 import { accounts, addStory, answerInvite, createPing, signInThroughApi } from './seed';
-import { startTestServer } from './server';
 import { E2E_ORIGIN } from './settings';
 
 /** What a screen reader treats as something to operate. */
@@ -219,24 +218,15 @@ interface Row {
 }
 
 describe.skipIf(inject('skipBrowser'))('keyboard and screen reader on every route', () => {
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
+  // The composer starts the camera.
+  const running = useServerAndBrowser(FAKE_CAMERA);
   const rows: Row[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    // The composer starts the camera.
-    browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  afterAll(() => {
     if (rows.length > 0) console.table(rows);
   });
 
   it('reaches and names every control of the sixteen routes', { timeout: 240_000 }, async () => {
-    if (!browser) throw new Error('the browser has not started');
-    const context = await newPhone(browser, { permissions: ['camera'] });
+    const context = await running.phone({ permissions: ['camera'] });
     const page = await context.newPage();
 
     const host = await signInThroughApi(accounts.ase.id);

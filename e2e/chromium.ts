@@ -38,6 +38,9 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+/** A camera that plays a test pattern, and a permission prompt that answers itself. */
+export const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /** A phone-sized window with touch. */
 export const phone: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },

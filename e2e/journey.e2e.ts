@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newPhone } from './chromium';
+import { FAKE_CAMERA, launchChromium, newPhone } from './chromium';
 import { centreOnScreen, drag, swipe } from './gestures';
 import { accounts, inviteOf, readPing, signInThroughApi, type SeededPing, type Signed } from './seed';
 import { atRest, signInThroughApp } from './app';
@@ -117,7 +117,7 @@ describe.skipIf(inject('skipBrowser'))('the road of one ping', () => {
 
   beforeAll(async () => {
     await server.start();
-    browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+    browser = await launchChromium(FAKE_CAMERA);
   });
   afterAll(async () => {
     await browser?.close();

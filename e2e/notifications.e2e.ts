@@ -1,13 +1,12 @@
 // Push messages through the real server's dev push channel, received by the app in the browser: a
 // visible page only refreshes what a message concerns; a hidden one shows a browser notification
 // whose click opens the screen of the message.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { launchChromium, newPhone } from './chromium';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { FAKE_CAMERA } from './chromium';
+import { useServerAndBrowser } from './phones';
 import { centreOnScreen, swipe } from './gestures';
 import { accounts, answerInvite, createPing, signInThroughApi } from './seed';
-import { startTestServer } from './server';
 import { E2E_ORIGIN } from './settings';
 import { signInThroughApp } from './app';
 import { instrumentPage } from './notificationPage';
@@ -21,22 +20,11 @@ const shown = (page: Page): Promise<Shown[]> =>
   page.evaluate(() => window.shownNotifications.map(({ title, body }) => ({ title, body })));
 
 describe.skipIf(inject('skipBrowser'))('push messages in the browser', () => {
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    // The composer a notification may open starts the camera.
-    browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  // The composer a notification may open starts the camera.
+  const running = useServerAndBrowser(FAKE_CAMERA);
 
   async function hostPhone(): Promise<{ context: BrowserContext; page: Page }> {
-    if (!browser) throw new Error('the browser has not started');
-    const context = await newPhone(browser);
+    const context = await running.phone();
     await context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
     await context.addInitScript(instrumentPage);
     const page = await context.newPage();

@@ -1,16 +1,12 @@
 // A host adds a story to a ping's feed with Chromium's fake camera, against the real server.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { launchChromium, newPhone } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { FAKE_CAMERA, launchChromium, newPhone } from './chromium';
+import { useServerAndBrowser } from './phones';
 import { centreOnScreen, drag, swipe } from './gestures';
 import { accounts, createPing, signInThroughApi, type Signed } from './seed';
-import { startTestServer } from './server';
 import { E2E_ORIGIN } from './settings';
 import { atRest, signInThroughApp } from './app';
-
-// A camera that plays a test pattern, and a permission prompt that answers itself.
-const fakeCamera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** Signs in, goes to the ping list and opens the ping with this title. */
 async function openPing(page: Page, account: { name: string }, title: string): Promise<void> {
@@ -57,21 +53,12 @@ interface ServedStory {
 }
 
 describe.skipIf(inject('skipBrowser'))('the story composer', () => {
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchChromium(fakeCamera);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const running = useServerAndBrowser(FAKE_CAMERA);
 
   it('takes a picture, writes a caption, moves it and sends it to the feed', async () => {
     const host = await signInThroughApi(accounts.ase.id);
     const ping = await createPing(host, { title: 'Sunset swim', invites: [accounts.mads.id] });
-    const context = await newPhone(browser!, { permissions: ['camera'] });
+    const context = await running.phone({ permissions: ['camera'] });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
