@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EntityId } from '../api';
-import { Icon } from '../components';
 import { popStage } from '../nav';
 import { statusBar } from '../platform/statusBar';
 import { connect, type TokenState } from '../store';
 import { CaptionEditor } from './CaptionEditor';
 import { saveStory } from './commands';
+import { bottomRow, ScreenButton } from './ScreenButton';
 import { StoryCamera } from './StoryCamera';
 
 export interface NewStoryFormProps {
@@ -84,22 +84,8 @@ function StoryComposer({ save, leave }: ComposerProps) {
         />
       ) : null}
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear"
-          onPress={() => setState((s) => ({ ...s, media: null }))}
-          style={styles.button}
-        >
-          <Icon name="clear" size={32} color="#fff" />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          onPress={() => save(media, captionText, captionPos)}
-          style={styles.button}
-        >
-          <Icon name="send" size={32} color="#fff" />
-        </Pressable>
+        <ScreenButton label="Clear" icon="clear" onPress={() => setState((s) => ({ ...s, media: null }))} />
+        <ScreenButton label="Send" icon="send" onPress={() => save(media, captionText, captionPos)} />
       </View>
     </View>
   );
@@ -109,15 +95,7 @@ const styles = StyleSheet.create({
   // A drag of the band would otherwise select what the finger passes over.
   screen: { flex: 1, backgroundColor: '#000', userSelect: 'none' },
   picture: { flex: 1, width: '100%', height: '100%' },
-  row: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  button: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  row: bottomRow,
 });
 
 /** The composer of a new story for a ping's feed: the camera, then the picture with its caption. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../components';
+import { bottomRow, ScreenButton } from './ScreenButton';
 import { camera, type CameraType } from '../platform/camera';
 
 export interface StoryCameraProps {
@@ -67,14 +67,7 @@ export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
         </View>
       ) : null}
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.button}
-        >
-          <Icon name="arrow-back" size={32} color="#fff" />
-        </Pressable>
+        <ScreenButton label="Back" icon="arrow-back" onPress={onBack} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Take picture"
@@ -84,14 +77,11 @@ export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
         >
           <View style={styles.ring} />
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={type === 'back' ? 'Switch to front camera' : 'Switch to back camera'}
+        <ScreenButton
+          label={type === 'back' ? 'Switch to front camera' : 'Switch to back camera'}
+          icon={type === 'back' ? 'camera-front' : 'camera-rear'}
           onPress={switchCamera}
-          style={styles.button}
-        >
-          <Icon name={type === 'back' ? 'camera-front' : 'camera-rear'} size={32} color="#fff" />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -101,15 +91,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   notice: { position: 'absolute', left: 16, right: 16, top: '40%', alignItems: 'center' },
   noticeText: { color: '#fff', fontSize: 16, textAlign: 'center' },
-  row: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  button: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  row: bottomRow,
   ring: { width: 64, height: 64, borderRadius: 32, borderWidth: 4, borderColor: '#fff', margin: 16 },
 });
