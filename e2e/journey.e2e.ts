@@ -83,11 +83,14 @@ const UNREACHABLE = 'Failed to fetch';
 async function answer(page: Page, detail: Locator, label: string): Promise<void> {
   const current = detail.locator('[aria-pressed="true"]');
   await current.scrollIntoViewIfNeeded();
+  // As a person would, wait for the selector to settle from the last answer before tapping it.
+  await expect.poll(() => atRest(page, current), { message: 'the answer at rest' }).toBe(true);
   await current.tap();
   const choice = detail.getByRole('button', { name: label, exact: true });
   await expect
     .poll(() => choice.getAttribute('aria-expanded'), { message: 'the answers fanned out' })
     .toBe('true');
+  await expect.poll(() => atRest(page, choice), { message: 'the answers at rest' }).toBe(true);
   await choice.tap();
 }
 
