@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserId } from '../api';
-import { Button, FAB, Header, Separator, Switch, TextInput } from '../components';
+import { Button, ErrorLine, FAB, FieldError, Header, Separator, Switch, TextInput } from '../components';
 import { toggleUser } from '../friend';
 // Not through the friend screens: their list shows group tiles from this module's screens.
 import { FriendSelection } from '../friend/FriendSelection';
 import type { ErrorRecord } from '../store';
-import { font, palette, sheet } from '../style';
-import { t, translateCode } from '../translations';
+import { font, palette } from '../style';
+import { t } from '../translations';
 
 /** What the form hands to `save`. */
 export interface GroupFields {
@@ -33,18 +33,6 @@ export interface GroupFormProps {
 
 export const NAME_LENGTH = 50;
 
-function FieldError({ error, field }: { error: ErrorRecord | null; field: string }) {
-  const fields = error?.fields;
-  const key = fields && Object.hasOwn(fields, field) ? fields[field] : undefined;
-  if (typeof key !== 'string') return null;
-  return (
-    <>
-      <Separator />
-      <Text style={[sheet.error, styles.error]}>{translateCode(key)}</Text>
-    </>
-  );
-}
-
 /** The group's name, its shared flag and its members, stored only when the user saves. */
 export function GroupForm(props: GroupFormProps) {
   const { errSaving, errDestroying, isSaving, save, destroy, popStage } = props;
@@ -65,11 +53,7 @@ export function GroupForm(props: GroupFormProps) {
     <View style={styles.screen}>
       <Header title={t('editGroup')} onBack={popStage} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        {message ? (
-          <Text accessibilityRole="alert" style={[sheet.error, styles.error]}>
-            {message}
-          </Text>
-        ) : null}
+        <ErrorLine message={message} />
         <TextInput
           value={name}
           onChangeText={setName}
@@ -106,7 +90,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room under the last row for the done button.
   content: { paddingTop: 8, paddingBottom: 88 },
-  error: { textAlign: 'center', padding: 8, marginVertical: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,12 +1,21 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { PingInput, UserId } from '../api';
-import { Button, DateTimeInput, FAB, Header, Separator, TextInput } from '../components';
+import {
+  Button,
+  DateTimeInput,
+  ErrorLine,
+  FAB,
+  FieldError,
+  Header,
+  Separator,
+  TextInput,
+} from '../components';
 import { photoPicker } from '../platform/photoPicker';
 import type { ErrorRecord } from '../store';
-import { palette, sheet } from '../style';
-import { t, translateCode } from '../translations';
+import { palette } from '../style';
+import { t } from '../translations';
 import { mapStartsAt, mapUsersToInvites } from './mapping';
 import { PlaceSuggestions } from './PlaceSuggestions';
 
@@ -66,18 +75,6 @@ export const TITLE_LENGTH = 50;
 export const PLACE_LENGTH = 50;
 export const DESCRIPTION_LENGTH = 150;
 
-function FieldError({ error, field }: { error: ErrorRecord | null; field: string }) {
-  const fields = error?.fields;
-  const key = fields && Object.hasOwn(fields, field) ? fields[field] : undefined;
-  if (typeof key !== 'string') return null;
-  return (
-    <>
-      <Separator />
-      <Text style={[sheet.error, styles.fieldError]}>{translateCode(key)}</Text>
-    </>
-  );
-}
-
 /** What a ping is, where and when it starts, its picture and who is asked; sent only on save. */
 export function PingForm(props: PingFormProps) {
   const { errSaving, errDestroying, isSaving, save, destroy, popStage, editInvites } = props;
@@ -136,11 +133,7 @@ export function PingForm(props: PingFormProps) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        {message ? (
-          <Text accessibilityRole="alert" style={[sheet.error, styles.error]}>
-            {message}
-          </Text>
-        ) : null}
+        <ErrorLine message={message} />
         <TextInput
           value={title ?? ''}
           onChangeText={setTitle}
@@ -207,9 +200,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room under the last row for the done button.
   content: { paddingTop: 8, paddingBottom: 88 },
-  error: { textAlign: 'center', padding: 8, marginVertical: 4 },
   // On the error band: red text on the blue ground reads at 1.2:1.
-  fieldError: { marginHorizontal: 12, paddingHorizontal: 8, paddingVertical: 4 },
   description: { height: 108 },
   cancelBox: { backgroundColor: palette.accent },
   cancelLabel: { color: palette.accentText },

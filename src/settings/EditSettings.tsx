@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Settings } from '../api';
 import { revoke } from '../auth';
-import { Button, FAB, Header, Switch } from '../components';
+import { Button, ErrorLine, FAB, Header, Switch } from '../components';
 import { popStage } from '../nav';
 import {
   connect,
@@ -12,7 +12,7 @@ import {
   type ErrorRecord,
   type TokenState,
 } from '../store';
-import { font, palette, sheet } from '../style';
+import { font, palette } from '../style';
 import { t, type TranslationKey } from '../translations';
 import { SAVE_SETTINGS_FAILURE, showPrivacyPolicy, showTermsConditions } from './actions';
 import { fetchSettings, saveSettings } from './commands';
@@ -92,11 +92,7 @@ export function EditSettingsView(props: EditSettingsProps) {
     <View style={styles.screen}>
       <Header title={t('settings')} onBack={props.popStage} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        {message ? (
-          <Text accessibilityRole="alert" style={[sheet.error, styles.error]}>
-            {message}
-          </Text>
-        ) : null}
+        <ErrorLine message={message} />
         <Text style={styles.heading}>{t('notifyOn')}</Text>
         {switches.map(([field, label]) => (
           <View key={field} style={styles.row}>
@@ -151,7 +147,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room under the last row for the done button.
   content: { paddingTop: 8, paddingBottom: 88 },
-  error: { textAlign: 'center', padding: 8, marginVertical: 4 },
   heading: {
     marginHorizontal: 12,
     marginVertical: 8,

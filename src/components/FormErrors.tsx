@@ -1,0 +1,33 @@
+import { StyleSheet, Text } from 'react-native';
+import type { ErrorRecord } from '../store';
+import { sheet } from '../style';
+import { translateCode } from '../translations';
+import { Separator } from './Separator';
+
+/** The failure of a form's last save or delete, on the error band above its fields; none when null. */
+export function ErrorLine({ message }: { message: string | null | undefined }) {
+  if (!message) return null;
+  return (
+    <Text accessibilityRole="alert" style={[sheet.error, styles.line]}>
+      {message}
+    </Text>
+  );
+}
+
+/** The translated error key the server gave for one field, under that field; none when it gave none. */
+export function FieldError({ error, field }: { error: ErrorRecord | null; field: string }) {
+  const fields = error?.fields;
+  const key = fields && Object.hasOwn(fields, field) ? fields[field] : undefined;
+  if (typeof key !== 'string') return null;
+  return (
+    <>
+      <Separator />
+      <Text style={[sheet.error, styles.field]}>{translateCode(key)}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { textAlign: 'center', padding: 8, marginVertical: 4 },
+  field: { marginHorizontal: 12, paddingHorizontal: 8, paddingVertical: 4 },
+});
