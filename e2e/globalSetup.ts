@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { build } from 'vite';
+import { buildForBrowser } from './build';
 import { findChromium } from './chromium';
 import { E2E_API_URL, E2E_DIST } from './settings';
 
@@ -22,12 +22,5 @@ export default async function setup(project: TestProject): Promise<void> {
   }
   project.provide('skipBrowser', false);
   process.env.VITE_API_URL = E2E_API_URL;
-  // Vitest runs with NODE_ENV=test, which would give React's development build; test what users get.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildForBrowser({ build: { outDir: E2E_DIST, emptyOutDir: true } });
 }

@@ -2,11 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser } from 'playwright-core';
+import { buildForBrowser } from './build';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { launchChromium, newPhone } from './chromium';
+import { mapColourShares } from './mapPixels';
 import { E2E_API_URL, E2E_PORT } from './settings';
 
 // No screen draws a map yet, so a page of its own mounts the web map view, built as the app is.
@@ -47,39 +48,6 @@ AppRegistry.registerComponent('MapPage', () => Page);
 AppRegistry.runApplication('MapPage', { rootTag: document.getElementById('root') });
 `;
 
-const WATER = [0xaa, 0xd3, 0xdf];
-const LAND = [0xf2, 0xef, 0xe9];
-
-/** Shares of the map's pixels in the water and in the land colour, read from a screenshot. */
-async function colourShares(page: Page): Promise<{ water: number; land: number }> {
-  const png = await page.locator('[data-testid="map"] canvas').screenshot();
-  return page.evaluate(
-    async ({ data, water, land }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d canvas');
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, image.width, image.height).data;
-      const near = (offset: number, colour: number[]) =>
-        colour.every((value, channel) => Math.abs((pixels[offset + channel] ?? 0) - value) <= 6);
-      let inWater = 0;
-      let onLand = 0;
-      for (let offset = 0; offset < pixels.length; offset += 4) {
-        if (near(offset, water)) inWater += 1;
-        else if (near(offset, land)) onLand += 1;
-      }
-      const total = pixels.length / 4;
-      return { water: inWater / total, land: onLand / total };
-    },
-    { data: png.toString('base64'), water: WATER, land: LAND },
-  );
-}
-
 describe.skipIf(inject('skipBrowser'))('the web map view in chromium', () => {
   let browser: Browser;
   let server: RunningServer;
@@ -90,21 +58,17 @@ describe.skipIf(inject('skipBrowser'))('the web map view in chromium', () => {
     mkdirSync(PAGE_ROOT, { recursive: true });
     writeFileSync(join(PAGE_ROOT, 'index.html'), PAGE_HTML);
     writeFileSync(join(PAGE_ROOT, 'main.tsx'), PAGE_SCRIPT);
-    const env = { api: process.env.VITE_API_URL, node: process.env.NODE_ENV };
+    const api = process.env.VITE_API_URL;
     process.env.VITE_API_URL = E2E_API_URL;
-    process.env.NODE_ENV = 'production';
     try {
-      await build({
+      await buildForBrowser({
         configFile: join(REPO, 'vite.config.ts'),
         root: PAGE_ROOT,
         envDir: PAGE_ROOT,
-        mode: 'production',
-        logLevel: 'warn',
         build: { outDir: PAGE_DIST, emptyOutDir: true },
       });
     } finally {
-      process.env.VITE_API_URL = env.api;
-      process.env.NODE_ENV = env.node;
+      process.env.VITE_API_URL = api;
     }
     // Our server serves the page as it serves the app, beside the map's style and data.
     server = await startServer({
@@ -140,13 +104,16 @@ describe.skipIf(inject('skipBrowser'))('the web map view in chromium', () => {
     await expect
       .poll(
         async () => {
-          const { water, land } = await colourShares(tab);
+          const { water, land } = await mapColourShares(tab, tab.locator('[data-testid="map"]'));
           return water > 0.05 && land > 0.05;
         },
         { timeout: 30_000, interval: 250 },
       )
       .toBe(true);
-    console.log(`map drawn ${Date.now() - started} ms after the page was opened`, await colourShares(tab));
+    console.log(
+      `map drawn ${Date.now() - started} ms after the page was opened`,
+      await mapColourShares(tab, tab.locator('[data-testid="map"]')),
+    );
 
     expect(await tab.locator('[data-testid="map"] .maplibregl-marker').count()).toBe(1);
     expect(await tab.getByRole('progressbar').count()).toBe(0);

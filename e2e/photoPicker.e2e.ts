@@ -1,14 +1,10 @@
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newPhone } from './chromium';
 import type { PictureFile, PictureShape } from './pictures';
 import { choosePicture, makePicture } from './pictures';
+import { buildTestPage } from './build';
 import { serveStatic } from './staticServer';
-
-const ROOT = resolve(import.meta.dirname, '..');
-const OUT = resolve(ROOT, '.e2e-tmp', 'photoPicker');
 
 interface Answer {
   action: string;
@@ -87,20 +83,7 @@ describe.skipIf(inject('skipBrowser'))('the photo picker in chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({
-        configFile: resolve(ROOT, 'vite.config.ts'),
-        root: resolve(import.meta.dirname, 'photoPicker'),
-        mode: 'production',
-        logLevel: 'warn',
-        build: { outDir: OUT, emptyOutDir: true },
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
-    site = await serveStatic(OUT, 0);
+    site = await serveStatic(await buildTestPage('photoPicker'), 0);
     browser = await launchChromium();
   });
 

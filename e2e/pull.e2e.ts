@@ -1,13 +1,9 @@
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newPhone } from './chromium';
 import { drag } from './gestures';
+import { buildTestPage } from './build';
 import { serveStatic } from './staticServer';
-
-const ROOT = resolve(import.meta.dirname, '..');
-const OUT = resolve(ROOT, '.e2e-tmp', 'pull');
 
 interface PageTotals {
   refreshes: number;
@@ -92,20 +88,7 @@ describe.skipIf(inject('skipBrowser'))('pulling a list to refresh it in chromium
 
   beforeAll(async () => {
     // A page of its own: a long list with the pull, in a frame like the navigator's.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({
-        configFile: resolve(ROOT, 'vite.config.ts'),
-        root: resolve(import.meta.dirname, 'pull'),
-        mode: 'production',
-        logLevel: 'warn',
-        build: { outDir: OUT, emptyOutDir: true },
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
-    site = await serveStatic(OUT, 0);
+    site = await serveStatic(await buildTestPage('pull'), 0);
     browser = await launchChromium();
   });
 
