@@ -9,6 +9,7 @@ import { rootReducer } from '../src/app';
 import { FilteredFriendList } from '../src/friend/FilteredFriendList';
 import type { Action, Command, Store } from '../src/store';
 import { createStore, StoreProvider } from '../src/store';
+import { keystrokeCosts } from './keystrokes';
 
 const SMALL = { friends: 10, groups: 5 };
 const LARGE = { friends: 100, groups: 200 };
@@ -81,38 +82,14 @@ function drawList(size: { friends: number; groups: number }) {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
 it('costs about the same per keystroke with 100 friends and 200 groups as with 10 and 5', () => {
-  // Both lists are drawn at once and take their keystrokes in turns of a round each, so a busy
-  // machine slows both alike. The memoised selectors remember one list, so a turn begins with a
-  // keystroke that is not counted; the first round only warms up.
-  const small = drawList(SMALL);
-  const large = drawList(LARGE);
-  const times = { small: [] as number[], large: [] as number[] };
-  const drawn = { small: 0, large: 0 };
-  for (let round = 0; round <= ROUNDS; round += 1) {
-    for (const [name, list] of [
-      ['small', small],
-      ['large', large],
-    ] as const) {
-      list.type('x');
-      for (const text of KEYSTROKES) {
-        const time = list.type(text);
-        if (round === 0) continue;
-        times[name].push(time);
-        drawn[name] = Math.max(drawn[name], list.drawn());
-      }
-    }
-  }
-  small.unmount();
-  large.unmount();
-  const [smallMs, largeMs] = [median(times.small), median(times.large)];
+  const {
+    smallMs,
+    largeMs,
+    count,
+    drawn: drawn,
+  } = keystrokeCosts(drawList(SMALL), drawList(LARGE), KEYSTROKES, ROUNDS);
   const ratio = largeMs / smallMs;
-  const count = times.small.length;
   console.log(
     `one keystroke, ${SMALL.friends} friends and ${SMALL.groups} groups:    ${smallMs.toFixed(2)} ms (median of ${count}; at most ${drawn.small} rows and tiles drawn)`,
   );

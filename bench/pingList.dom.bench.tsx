@@ -10,6 +10,7 @@ import { authSuccess } from '../src/auth';
 import { FilteredPingList } from '../src/ping/FilteredPingList';
 import type { Action, Command, Store } from '../src/store';
 import { createStore, StoreProvider } from '../src/store';
+import { keystrokeCosts } from './keystrokes';
 
 const SMALL = 20;
 const LARGE = 2_000;
@@ -92,43 +93,19 @@ function drawList(count: number) {
       });
       return performance.now() - start;
     },
-    rows: () => inside.queryAllByTestId('ping-row-edge').length,
+    drawn: () => inside.queryAllByTestId('ping-row-edge').length,
     unmount: () => view.unmount(),
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
 it('costs about the same per keystroke with 2,000 pings as with 20', () => {
-  // Both lists are drawn at once and take their keystrokes in turns of a round each, so a busy
-  // machine slows both alike. The memoised selectors remember one store's list, so a turn begins
-  // with a keystroke that is not counted; the first round only warms up.
-  const small = drawList(SMALL);
-  const large = drawList(LARGE);
-  const times = { small: [] as number[], large: [] as number[] };
-  const rows = { small: 0, large: 0 };
-  for (let round = 0; round <= ROUNDS; round += 1) {
-    for (const [name, list] of [
-      ['small', small],
-      ['large', large],
-    ] as const) {
-      list.type('x');
-      for (const text of KEYSTROKES) {
-        const time = list.type(text);
-        if (round === 0) continue;
-        times[name].push(time);
-        rows[name] = Math.max(rows[name], list.rows());
-      }
-    }
-  }
-  small.unmount();
-  large.unmount();
-  const [smallMs, largeMs] = [median(times.small), median(times.large)];
+  const {
+    smallMs,
+    largeMs,
+    count,
+    drawn: rows,
+  } = keystrokeCosts(drawList(SMALL), drawList(LARGE), KEYSTROKES, ROUNDS);
   const ratio = largeMs / smallMs;
-  const count = times.small.length;
   console.log(
     `one keystroke, ${SMALL} pings:    ${smallMs.toFixed(2)} ms (median of ${count}; at most ${rows.small} rows drawn)`,
   );
