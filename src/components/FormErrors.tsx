@@ -4,7 +4,9 @@ import { sheet } from '../style';
 import { translateCode } from '../translations';
 import { Separator } from './Separator';
 
-/** The failure of a form's last save or delete, on the error band above its fields; none when null. */
+// On the error band, white on red: red text on the blue ground reads at 1.2:1.
+
+/** The failure of a screen's last save or delete, on the error band; none when there is none. */
 export function ErrorLine({ message }: { message: string | null | undefined }) {
   if (!message) return null;
   return (

@@ -200,7 +200,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room under the last row for the done button.
   content: { paddingTop: 8, paddingBottom: 88 },
-  // On the error band: red text on the blue ground reads at 1.2:1.
   description: { height: 108 },
   cancelBox: { backgroundColor: palette.accent },
   cancelLabel: { color: palette.accentText },

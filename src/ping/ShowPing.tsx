@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Credential, Invite, NumericId, Ping } from '../api';
 import { authenticatedSource } from '../api';
 import type { AuthState } from '../auth';
-import { Button, FAB, Header, HeaderImage, Icon, type IconName } from '../components';
+import { Button, ErrorLine, FAB, Header, HeaderImage, Icon, type IconName } from '../components';
 import type { InviteState } from '../invite';
 import { InviteRow, saveInvite, selectOwnInvite } from '../invite';
 import { popStage } from '../nav';
@@ -13,7 +13,7 @@ import type { ErrorRecord } from '../store';
 import { connect } from '../store';
 import type { StoryState } from '../story';
 import { newStory, selectHasStories, showStories } from '../story';
-import { font, palette, sheet } from '../style';
+import { font, palette } from '../style';
 import { t } from '../translations';
 import { editPing } from './actions';
 import { AttendanceSelector } from './AttendanceSelector';
@@ -200,11 +200,7 @@ function Detail({
           />
         ) : null}
         <View style={styles.feed}>
-          {saveErr ? (
-            <Text accessibilityRole="alert" style={[sheet.error, styles.saveErr]}>
-              {saveErr.message}
-            </Text>
-          ) : null}
+          <ErrorLine message={saveErr?.message} />
           {hasStories ? <Button title={t('showStories')} onPress={openFeed} /> : null}
           {isAdmin ? <Button title={t('addStory')} onPress={addToFeed} /> : null}
         </View>
@@ -296,7 +292,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   feed: { paddingHorizontal: 8 },
-  saveErr: { textAlign: 'center', padding: 8, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1, marginLeft: 16, fontFamily: font.normal, fontSize: 18, color: palette.primaryText },
   heading: {
