@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -20,6 +21,9 @@ import {
   installErrorHandling,
 } from './http/errors';
 import { accessCheck } from './http/access';
+import { healthRoutes } from './http/health';
+import { installLimits, MemoryCounter, PostgresCounter } from './http/limits';
+import { installSecurityHeaders, type PageSources } from './http/security';
 import type { IdentityVerifier } from './identity';
 import { PushHub, type Hub } from './push/hub';
 import { Notifier } from './push/notifier';
@@ -31,6 +35,7 @@ import { pingRoutes } from './routes/pings';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
 import { tokenRoutes } from './routes/tokens';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './settings';
 import { DiskStorage, FIELD_BYTES, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 
 export interface ServerOptions {
@@ -62,6 +67,14 @@ export interface ServerOptions {
   logger?: boolean | string;
   /** Where log lines go; standard output unless given. */
   logStream?: { write(line: string): void };
+  /** Fastify's `trustProxy`: which proxies to believe about the client's address. None unless given. */
+  trustProxy?: boolean | number | string[];
+  /** Requests a minute per client address; the settings' defaults unless given, false for none (benchmarks). */
+  rateLimits?: Partial<RateLimits> | false;
+  /** Origins the app's page may load from beside its own. */
+  pageSources?: PageSources;
+  /** JSON answers and the app's files compressed; on unless false. */
+  compress?: boolean;
 }
 
 export interface BuiltApp {
@@ -70,7 +83,13 @@ export interface BuiltApp {
   reminders: Reminders;
   /** Sets the address clients reach the server at, once it is known. */
   setPublicUrl(url: string): Promise<void>;
+  /** Removes push registrations older than a week that no device signed in with; answers how many. */
+  pruneRegistrations(now?: Date): Promise<number>;
 }
+
+/** How long a push registration waits for a sign-in to use it. */
+export const REGISTRATION_KEPT_MS = 7 * 24 * 60 * 60_000;
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -102,6 +121,10 @@ function parseJson(
   }
 }
 
+/** A count of proxies trusts that many hops nearest to us. */
+const trustProxyOption = (value: ServerOptions['trustProxy']) =>
+  typeof value === 'number' ? (_address: string, hop: number) => hop < value : (value ?? false);
+
 /** Builds the whole server without listening; for `inject` and for `startServer`. */
 export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const level =
@@ -116,6 +139,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
         }
       : false,
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: trustProxyOption(options.trustProxy),
     // Open event streams must not hold up closing.
     forceCloseConnections: true,
     frameworkErrors,
@@ -164,6 +188,20 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     verifier,
   };
   const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
+
+  await installSecurityHeaders(app, {
+    publicUrl: () => publicUrl,
+    https: publicUrl.startsWith('https://'),
+    ...(options.pageSources ? { sources: options.pageSources } : {}),
+  });
+  if (options.compress !== false) await app.register(compress, { threshold: 1024 });
+  healthRoutes(app, db);
+  if (options.rateLimits !== false) {
+    const counter = store.postgres
+      ? new PostgresCounter(db, (error) => app.log.warn({ err: error }, 'old rate limit counts stay'))
+      : new MemoryCounter();
+    await installLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits }, counter);
+  }
 
   // JSON and multipart forms only.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -216,7 +254,18 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     if (existsSync(root)) {
-      await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html', wildcard: true });
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: 'index.html',
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          // Vite names the files under assets by their content: a new build has new names.
+          const hashed = relative(root, path).startsWith(`assets${sep}`);
+          reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     } else {
       app.log.warn({ root }, 'no built app to serve');
       app.get('/', (_request, reply) =>
@@ -242,6 +291,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
       publicUrl = url.replace(/\/+$/, '');
       if (options.dev) await seedAccounts(repos, publicUrl);
     },
+    pruneRegistrations: (now = new Date()) =>
+      repos.registrations.prune(new Date(now.getTime() - REGISTRATION_KEPT_MS)),
   };
 }
 
@@ -268,5 +319,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const interval = options.reminderIntervalMs ?? 30_000;
   if (interval > 0)
     built.reminders.start(interval, (error) => app.log.error({ err: error }, 'reminders failed'));
-  return { url, close: () => app.close() };
+  const prune = () =>
+    built.pruneRegistrations().then(
+      (count) => count > 0 && app.log.info({ count }, 'unused push registrations removed'),
+      (error: unknown) => app.log.warn({ err: error }, 'pruning push registrations failed'),
+    );
+  void prune();
+  const pruning = setInterval(() => void prune(), PRUNE_EVERY_MS).unref();
+  return {
+    url,
+    close: () => {
+      clearInterval(pruning);
+      return app.close();
+    },
+  };
 }

@@ -13,6 +13,7 @@ import {
   picturePart,
   type Signed,
 } from './test/fixture';
+import { storedPicture } from './uploads';
 
 const f = fixturePerTest({ alice: ALICE, bob: BOB });
 
@@ -218,9 +219,9 @@ describe('pings', () => {
     expect(upload.json<{ data: { picture: string } }>().data.picture).toBe(url);
     const picture = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/picture`, as: f.bob });
     expect(picture.statusCode).toBe(200);
-    // The type comes from the bytes, not from what the form claimed.
-    expect(picture.headers['content-type']).toBe('image/png');
-    expect(picture.rawPayload.equals(PNG)).toBe(true);
+    // Every picture is stored as a JPEG written anew, whatever the form claimed.
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.rawPayload.equals(await storedPicture(PNG))).toBe(true);
   });
 });
 
@@ -297,7 +298,7 @@ describe('stories', () => {
       as: f.bob,
     });
     expect(media.headers['content-type']).toBe('image/jpeg');
-    expect(media.rawPayload.equals(JPEG)).toBe(true);
+    expect(media.rawPayload.equals(await storedPicture(JPEG))).toBe(true);
     const nested = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}`, as: f.bob });
     expect(nested.json<{ data: { stories: unknown[] } }>().data.stories).toEqual(stories);
   });

@@ -12,6 +12,7 @@ import {
   pingBody,
   picturePart,
 } from './test/fixture';
+import { storedPicture } from './uploads';
 
 const f = fixturePerTest({});
 const open = openFixtures();
@@ -190,7 +191,7 @@ describe('restart', () => {
       url: `/v1/pings/${ping.id}/picture`,
       as: alice,
     });
-    expect(picture.rawPayload.equals(JPEG)).toBe(true);
+    expect(picture.rawPayload.equals(await storedPicture(JPEG))).toBe(true);
     expect(
       (await second.request({ method: 'GET', url: '/v1/groups', as: alice }))
         .json<{ data: { name: string }[] }>()

@@ -1,11 +1,13 @@
-// Uploaded images: one file part per request, JPEG or PNG by its first bytes, stored under a random
-// name that no request chooses, in a file storage (a folder on disk, which may be shared storage).
+// Uploaded images: one file part per request, JPEG or PNG by its first bytes, decoded and written
+// anew as an upright JPEG with no metadata, stored under a random name that no request chooses, in a
+// file storage (a folder on disk, which may be shared storage).
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { HttpError } from './http/errors';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -14,7 +16,25 @@ export const FIELD_BYTES = 64 * 1024;
 
 export interface UploadedForm {
   fields: Record<string, string>;
-  file?: { field: string; bytes: Buffer; type: 'image/jpeg' | 'image/png' };
+  file?: { field: string; bytes: Buffer; type: 'image/jpeg' };
+}
+
+/** The longest side of a stored picture. */
+export const MAX_PICTURE_SIDE = 2048;
+
+/**
+ * The picture as it is stored and served: decoded whole (a file that does not decode throws),
+ * turned upright by its EXIF orientation, fitted within MAX_PICTURE_SIDE, in sRGB, written as a JPEG
+ * without EXIF, GPS, XMP or ICC blocks, which would tell every invitee where and with what it was taken.
+ */
+export async function storedPicture(bytes: Buffer): Promise<Buffer> {
+  return sharp(bytes, { failOn: 'warning' })
+    .rotate()
+    .resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .toColourspace('srgb')
+    .jpeg({ quality: 85, mozjpeg: true })
+    .toBuffer();
 }
 
 function imageType(bytes: Buffer): 'image/jpeg' | 'image/png' | null {
@@ -44,9 +64,14 @@ export async function readForm(request: FastifyRequest): Promise<UploadedForm> {
       }
       // The files limit of 1 makes the parser refuse a second file before we see it.
       const bytes = await part.toBuffer();
-      const type = imageType(bytes);
-      if (!type) throw new HttpError(415, 'The file must be a JPEG or PNG image');
-      form.file = { field: part.fieldname, bytes, type };
+      if (!imageType(bytes)) throw new HttpError(415, 'The file must be a JPEG or PNG image');
+      let stored: Buffer;
+      try {
+        stored = await storedPicture(bytes);
+      } catch {
+        throw new HttpError(400, 'The picture could not be read', { [part.fieldname]: 'invalidObject' });
+      }
+      form.file = { field: part.fieldname, bytes: stored, type: 'image/jpeg' };
     }
   } catch (error) {
     throw formError(error);
@@ -64,10 +89,19 @@ function formError(error: unknown): unknown {
   return new HttpError(400, `The multipart form is malformed${detail}`);
 }
 
+/** A stored file as it is served: its tag for caching, its length and its bytes. */
+export interface StoredFile {
+  /** A strong entity tag; a name is never reused for other bytes. */
+  etag: string;
+  size(): Promise<number>;
+  open(): Readable;
+}
+
 /** Where stored files live; names are ours, never a request's. */
 export interface FileStorage {
   write(name: string, bytes: Buffer): Promise<void>;
   read(name: string): Readable;
+  size(name: string): Promise<number>;
   /** A file already gone is no failure. */
   remove(name: string): Promise<void>;
 }
@@ -83,6 +117,10 @@ export class DiskStorage implements FileStorage {
 
   read(name: string): Readable {
     return createReadStream(join(this.folder, name));
+  }
+
+  async size(name: string): Promise<number> {
+    return (await stat(join(this.folder, name))).size;
   }
 
   async remove(name: string): Promise<void> {
@@ -116,8 +154,12 @@ export class UploadStore {
     return result;
   }
 
-  read(name: string): Readable {
-    return this.storage.read(name);
+  read(name: string): StoredFile {
+    return {
+      etag: `"${name}"`,
+      size: () => this.storage.size(name),
+      open: () => this.storage.read(name),
+    };
   }
 
   /** Removes stored files; a file already gone is no failure. */

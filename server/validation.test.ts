@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { ALICE, BOB, JPEG, PNG, fixturePerTest, multipart, pingBody, picturePart } from './test/fixture';
+import { storedPicture } from './uploads';
 
 const f = fixturePerTest({ alice: ALICE, bob: BOB });
 
@@ -281,7 +282,7 @@ describe('upload limits', () => {
     });
     expect(uploaded()).toHaveLength(1);
     const picture = await f.request({ method: 'GET', url: `/v1/pings/${ping.id}/picture`, as: f.alice });
-    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.equals(await storedPicture(PNG))).toBe(true);
   });
 });
 

@@ -18,5 +18,24 @@ export function registrationRepository(db: DB) {
         .executeTakeFirst();
       return row !== undefined;
     },
+
+    /** Removes registrations made before `before` that no device signed in with; answers how many. */
+    async prune(before: Date): Promise<number> {
+      const result = await db
+        .deleteFrom('push_registrations')
+        .where('created_at', '<', before.toISOString())
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('devices')
+                .select('devices.token')
+                .whereRef('devices.token', '=', 'push_registrations.token'),
+            ),
+          ),
+        )
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
   };
 }

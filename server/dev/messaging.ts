@@ -9,9 +9,12 @@ import type { Hub } from '../push/hub';
 const KEEPALIVE_MS = 25_000;
 
 export function messagingRoutes(app: FastifyInstance, hub: Hub, options: { allowSend: boolean }): void {
-  app.post('/dev/messaging/registrations', async (_request, reply) =>
-    reply.status(201).send(envelope({ token: await hub.register() })),
-  );
+  // Anyone may register without a token, so only a dev server offers it.
+  if (options.allowSend) {
+    app.post('/dev/messaging/registrations', async (_request, reply) =>
+      reply.status(201).send(envelope({ token: await hub.register() })),
+    );
+  }
 
   app.get<{ Querystring: { token?: unknown } }>('/dev/messaging/stream', async (request, reply) => {
     const token = queryText(request.query.token);

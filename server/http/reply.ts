@@ -1,6 +1,6 @@
 // How successes are answered: JSON in the `data` envelope, or a stored image.
-import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
+import type { StoredFile } from '../uploads';
 
 /** The envelope of every success. */
 export const envelope = <T>(data: T): { data: T } => ({ data });
@@ -13,11 +13,21 @@ export const sendJsonData = (reply: FastifyReply, json: string, status = 200): F
 export const sendJsonBody = (reply: FastifyReply, body: Buffer, status = 200): FastifyReply =>
   reply.status(status).type('application/json; charset=utf-8').send(body);
 
-/** Sends a stored image with its type; nobody caches it beyond this user. */
-export function sendImage(reply: FastifyReply, file: Readable, type: string): FastifyReply {
-  return reply
-    .header('Content-Type', type)
+/** Whether an If-None-Match header names the tag (a list of tags, or `*`). */
+const matches = (header: string | undefined, etag: string): boolean =>
+  !!header &&
+  (header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag));
+
+/**
+ * Sends a stored image with its type, length and tag; a client that holds these bytes gets 304.
+ * Only this user's client keeps it (the access check runs on every request), and asks again each time.
+ */
+export async function sendImage(reply: FastifyReply, file: StoredFile, type: string): Promise<FastifyReply> {
+  reply
     .header('Cache-Control', 'private, no-cache')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(file);
+    .header('ETag', file.etag)
+    .header('X-Content-Type-Options', 'nosniff');
+  if (matches(reply.request.headers['if-none-match'], file.etag)) return reply.status(304).send();
+  const size = await file.size();
+  return reply.header('Content-Type', type).header('Content-Length', size).send(file.open());
 }

@@ -1,0 +1,69 @@
+// Security headers on every answer, and the page's Content-Security-Policy: the app loads its code,
+// styles and fonts from its own origin, talks to its own server (and the map's sources), draws
+// pictures it fetched with a token from blob: addresses, and maplibre runs its worker from a blob:.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Origins the page may load from beside its own, e.g. a map's tile server or the Facebook SDK. */
+export interface PageSources {
+  connect?: string[];
+  img?: string[];
+  script?: string[];
+  frame?: string[];
+}
+
+const originOf = (url: string): string | undefined => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+type Source = string | ((request: unknown, response: unknown) => string);
+
+/** The page's policy; `publicUrl` is asked per answer, as the public address may be learnt after start. */
+export function contentSecurityPolicy(
+  publicUrl: () => string,
+  sources: PageSources = {},
+): Record<string, Source[]> {
+  // An API on another address than the page (PUBLIC_URL naming a load balancer's name, say).
+  const server: Source = () => originOf(publicUrl()) ?? "'self'";
+  const own: Source[] = ["'self'", server];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'", ...(sources.script ?? [])],
+    // react-native-web writes its styles into a style element and style attributes.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:', ...(sources.img ?? [])],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [...own, ...(sources.connect ?? [])],
+    'media-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': sources.frame?.length ? sources.frame : ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+    'object-src': ["'none'"],
+  };
+}
+
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  options: { publicUrl: () => string; https: boolean; sources?: PageSources },
+): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.publicUrl, options.sources),
+    },
+    // A browser that has seen HTTPS keeps to it; only when the server is reached over HTTPS.
+    strictTransportSecurity: options.https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The Facebook login opens a window that reports back to this one.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // The dev server runs the app on another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+}
