@@ -44,6 +44,7 @@ const server = await startServer({
   verifier: settings.verifier,
   logger: settings.logLevel,
   trustProxy: settings.trustProxy,
+  pageSources: { connect: settings.mapSources, img: settings.mapSources },
   rateLimits: settings.rateLimits,
 }).catch((error: unknown) => {
   // A database out of reach is the operator's to mend: one line, no stack.

@@ -32,6 +32,8 @@ export interface Settings {
   devPort: number;
   /** Fastify's `trustProxy`: whom to believe about the client's address. */
   trustProxy: boolean | number | string[];
+  /** Origins of a real map style's tiles, glyphs and sprites, which the page may then fetch. */
+  mapSources: string[];
   rateLimits: RateLimits;
 }
 
@@ -108,6 +110,14 @@ function trustProxy(raw: string): Settings['trustProxy'] {
     : refuse('TRUST_PROXY', 'false, true, a number of proxies, or addresses and ranges (10.0.0.0/8,…)', raw);
 }
 
+function origins(raw: string): string[] {
+  if (raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const url = httpUrl('MAP_SOURCES')(entry.trim());
+    return url ? new URL(url).origin : refuse('MAP_SOURCES', 'http(s) addresses separated by commas', raw);
+  });
+}
+
 const perMinute = (name: string) => whole(name, 'a whole number of requests a minute, 1 or more', 1);
 
 // In the order of the README's table and `.env.example`.
@@ -178,6 +188,7 @@ const table = {
     parse: whole('DEV_PORT', 'a port number (1 to 65535)', 1, 65_535),
   },
   trustProxy: { name: 'TRUST_PROXY', default: 'false', parse: trustProxy },
+  mapSources: { name: 'MAP_SOURCES', default: '', parse: origins },
   signIn: { name: 'RATE_LIMIT_SIGN_IN', default: '20', parse: perMinute('RATE_LIMIT_SIGN_IN') },
   pushRegistrations: {
     name: 'RATE_LIMIT_PUSH_REGISTRATIONS',
@@ -229,6 +240,7 @@ export function readSettings(env: Env): Settings {
     logLevel: value.logLevel,
     devPort: value.devPort,
     trustProxy: value.trustProxy,
+    mapSources: value.mapSources,
     rateLimits: {
       signIn: value.signIn,
       pushRegistrations: value.pushRegistrations,
