@@ -243,7 +243,7 @@ describe('headers', () => {
       expect(directives).toMatchObject({
         'default-src': ["'self'"],
         'script-src': ["'self'"],
-        'connect-src': ["'self'", 'http://tumlo.test'],
+        'connect-src': ["'self'", 'http://tumlo.test', 'blob:', 'data:'],
         'worker-src': ["'self'", 'blob:'],
         'frame-ancestors': ["'none'"],
         'object-src': ["'none'"],

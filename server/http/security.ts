@@ -38,7 +38,8 @@ export function contentSecurityPolicy(
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:', ...(sources.img ?? [])],
     'font-src': ["'self'", 'data:'],
-    'connect-src': [...own, ...(sources.connect ?? [])],
+    // The photo picker and the camera hand the upload its file as a blob: or data: address to read.
+    'connect-src': [...own, 'blob:', 'data:', ...(sources.connect ?? [])],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'", 'blob:'],
     'frame-src': sources.frame?.length ? sources.frame : ["'none'"],
