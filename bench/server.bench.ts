@@ -68,7 +68,7 @@ async function stop(child: Process): Promise<void> {
 }
 
 /** Starts a TypeScript file of this folder in a Node process of its own and reads its first line as JSON. */
-async function start<Ready>(
+export async function start<Ready>(
   file: string,
   env: Record<string, string> = {},
   nodeOptions: string[] = [],

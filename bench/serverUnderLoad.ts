@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     dataDir,
     dev: true,
     databaseUrl: process.env.TUMLO_DATABASE_URL || undefined,
+    // The load comes from one address, far past any limit.
+    rateLimits: false,
   });
   const { app, context } = built;
   try {

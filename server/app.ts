@@ -3,7 +3,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { authenticator } from './auth';
 import type { Context } from './context';
 import { openStore } from './db';
@@ -75,6 +75,11 @@ export interface ServerOptions {
   pageSources?: PageSources;
   /** JSON answers and the app's files compressed; on unless false. */
   compress?: boolean;
+  /**
+   * Long caching of the hashed app files and tags on pictures; on unless false, which answers as
+   * the server did before them (every file `max-age=0`, pictures untagged), for benchmarks.
+   */
+  caching?: boolean;
 }
 
 export interface BuiltApp {
@@ -120,6 +125,14 @@ function parseJson(
     done(new HttpError(400, 'The request body is not valid JSON'));
   }
 }
+
+/** Vite names the files under assets by their content: a new build has new names. */
+const cacheHeaders =
+  (root: string) =>
+  (reply: FastifyReply, path: string): void => {
+    const hashed = relative(root, path).startsWith(`assets${sep}`);
+    reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  };
 
 /** A count of proxies trusts that many hops nearest to us. */
 const trustProxyOption = (value: ServerOptions['trustProxy']) =>
@@ -184,7 +197,9 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     publicUrl: () => publicUrl,
     notifier,
     hub,
-    uploads: new UploadStore(new DiskStorage(options.uploadsDir ?? join(options.dataDir, 'uploads'))),
+    uploads: new UploadStore(new DiskStorage(options.uploadsDir ?? join(options.dataDir, 'uploads')), {
+      tagged: options.caching !== false,
+    }),
     verifier,
   };
   const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
@@ -259,12 +274,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
         prefix: '/',
         index: 'index.html',
         wildcard: true,
-        cacheControl: false,
-        setHeaders: (reply, path) => {
-          // Vite names the files under assets by their content: a new build has new names.
-          const hashed = relative(root, path).startsWith(`assets${sep}`);
-          reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
+        ...(options.caching === false ? {} : { cacheControl: false, setHeaders: cacheHeaders(root) }),
       });
     } else {
       app.log.warn({ root }, 'no built app to serve');

@@ -33,7 +33,7 @@ export async function storedPicture(bytes: Buffer): Promise<Buffer> {
     .resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
     .toColourspace('srgb')
-    .jpeg({ quality: 85, mozjpeg: true })
+    .jpeg({ quality: 85 })
     .toBuffer();
 }
 
@@ -91,8 +91,8 @@ function formError(error: unknown): unknown {
 
 /** A stored file as it is served: its tag for caching, its length and its bytes. */
 export interface StoredFile {
-  /** A strong entity tag; a name is never reused for other bytes. */
-  etag: string;
+  /** A strong entity tag, as a name is never reused for other bytes; none when tags are off. */
+  etag?: string;
   size(): Promise<number>;
   open(): Readable;
 }
@@ -129,7 +129,10 @@ export class DiskStorage implements FileStorage {
 }
 
 export class UploadStore {
-  constructor(private readonly storage: FileStorage) {}
+  constructor(
+    private readonly storage: FileStorage,
+    private readonly options: { tagged: boolean } = { tagged: true },
+  ) {}
 
   async save(bytes: Buffer): Promise<string> {
     const name = randomBytes(16).toString('hex');
@@ -156,7 +159,7 @@ export class UploadStore {
 
   read(name: string): StoredFile {
     return {
-      etag: `"${name}"`,
+      ...(this.options.tagged ? { etag: `"${name}"` } : {}),
       size: () => this.storage.size(name),
       open: () => this.storage.read(name),
     };

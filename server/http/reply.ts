@@ -23,11 +23,11 @@ const matches = (header: string | undefined, etag: string): boolean =>
  * Only this user's client keeps it (the access check runs on every request), and asks again each time.
  */
 export async function sendImage(reply: FastifyReply, file: StoredFile, type: string): Promise<FastifyReply> {
-  reply
-    .header('Cache-Control', 'private, no-cache')
-    .header('ETag', file.etag)
-    .header('X-Content-Type-Options', 'nosniff');
-  if (matches(reply.request.headers['if-none-match'], file.etag)) return reply.status(304).send();
+  reply.header('Cache-Control', 'private, no-cache').header('X-Content-Type-Options', 'nosniff');
+  if (file.etag) {
+    reply.header('ETag', file.etag);
+    if (matches(reply.request.headers['if-none-match'], file.etag)) return reply.status(304).send();
+  }
   const size = await file.size();
   return reply.header('Content-Type', type).header('Content-Length', size).send(file.open());
 }
