@@ -212,9 +212,14 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   if (options.compress !== false) await app.register(compress, { threshold: 1024 });
   healthRoutes(app, db);
   if (options.rateLimits !== false) {
-    const counter = store.postgres
-      ? new PostgresCounter(db, (error) => app.log.warn({ err: error }, 'old rate limit counts stay'))
-      : new MemoryCounter();
+    let counter: MemoryCounter | PostgresCounter = new MemoryCounter();
+    if (store.postgres) {
+      const shared = new PostgresCounter(db, (error) =>
+        app.log.warn({ err: error }, 'old rate limit counts stay'),
+      );
+      await shared.start();
+      counter = shared;
+    }
     await installLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits }, counter);
   }
 

@@ -7,6 +7,7 @@ import { gunzipSync } from 'node:zlib';
 import exifr from 'exifr';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryCounter, PostgresCounter } from './http/limits';
 import { describeOnPostgres } from './test/cluster';
 import {
   ALICE,
@@ -191,7 +192,31 @@ describe('rate limits', () => {
   });
 });
 
+/** A count within a window, per key, that starts again once the window has passed. */
+async function countsInWindows(counter: MemoryCounter | PostgresCounter): Promise<void> {
+  expect(await counter.hit('a', 300)).toMatchObject({ current: 1 });
+  const second = await counter.hit('a', 300);
+  expect(second.current).toBe(2);
+  expect(second.ttl).toBeGreaterThan(0);
+  expect(second.ttl).toBeLessThanOrEqual(300);
+  expect(await counter.hit('b', 300)).toMatchObject({ current: 1 });
+  await new Promise((resolve) => setTimeout(resolve, 350));
+  expect(await counter.hit('a', 300)).toMatchObject({ current: 1 });
+}
+
+it('the memory counter counts within a window and starts again after it', () =>
+  countsInWindows(new MemoryCounter()));
+
 describeOnPostgres('rate limits across processes', () => {
+  it('the table counter counts within a window and starts again after it', async () => {
+    const f = await open();
+    const counter = new PostgresCounter(f.built.context.db, (error) => {
+      throw error;
+    });
+    await counter.start();
+    await countsInWindows(counter);
+  });
+
   it('two servers on one database count one client together', async () => {
     const dataDir = open.dataDir();
     const first = await open({ dataDir, rateLimits: { signIn: 3 } });
@@ -303,6 +328,8 @@ describe('headers', () => {
     expect(list.statusCode).toBe(200);
     expect(list.headers['content-type']).toMatch(/^application\/json/);
     expect(list.headers['content-encoding']).toBe('gzip');
+    expect(list.headers['x-content-type-options']).toBe('nosniff');
+    expect(list.headers['content-security-policy']).toContain("default-src 'self'");
     const body = JSON.parse(gunzipSync(list.rawPayload).toString()) as { data: unknown[] };
     expect(body.data).toHaveLength(8);
     const plain = await f.request({ method: 'GET', url: '/v1/pings', as: alice });

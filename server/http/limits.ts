@@ -8,6 +8,8 @@ import type { RateLimits } from '../settings';
 import { HttpError } from './errors';
 
 const WINDOW_MS = 60_000;
+// Any number of our own, the same for every process of a deployment.
+const COUNTER_LOCK = 7_305_114;
 
 /** Where the counts are kept; a key's count starts again when its window has passed. */
 export interface Counter {
@@ -37,7 +39,6 @@ export class MemoryCounter implements Counter {
  * together. The table is unlogged: counts are worth nothing after a crash, and not worth a WAL write.
  */
 export class PostgresCounter implements Counter {
-  private ready: Promise<unknown> | undefined;
   private nextSweep = 0;
 
   constructor(
@@ -45,28 +46,33 @@ export class PostgresCounter implements Counter {
     private readonly onError: (error: unknown) => void,
   ) {}
 
+  /** Makes the table; processes starting together take turns, as two creations at once can clash. */
+  async start(): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${COUNTER_LOCK})`.execute(trx);
+      await sql`create unlogged table if not exists rate_limits
+        (key text primary key, current integer not null, reset_at bigint not null)`.execute(trx);
+    });
+  }
+
   async hit(key: string, windowMs: number): Promise<{ current: number; ttl: number }> {
-    this.ready ??= sql`create unlogged table if not exists rate_limits
-      (key text primary key, current integer not null, reset_at bigint not null)`
-      .execute(this.db)
-      .catch((error: unknown) => {
-        this.ready = undefined;
-        throw error;
-      });
-    await this.ready;
-    // The database's clock, so that processes on several hosts agree on when a window ends.
-    const now = sql`(extract(epoch from clock_timestamp()) * 1000)::bigint`;
+    // The database's clock, read once, so that processes on several hosts agree on when a window
+    // ends; `excluded.reset_at` is that moment plus the window.
     const { rows } = await sql<{ current: number; ttl: number }>`
-      insert into rate_limits as r (key, current, reset_at) values (${key}, 1, ${now} + ${windowMs})
+      with clock as (select (extract(epoch from clock_timestamp()) * 1000)::bigint as now)
+      insert into rate_limits as r (key, current, reset_at)
+      select ${key}, 1, clock.now + ${windowMs} from clock
       on conflict (key) do update set
-        current = case when r.reset_at <= ${now} then 1 else r.current + 1 end,
-        reset_at = case when r.reset_at <= ${now} then ${now} + ${windowMs} else r.reset_at end
-      returning current, (reset_at - ${now})::bigint as ttl`.execute(this.db);
+        current = case when r.reset_at <= excluded.reset_at - ${windowMs} then 1 else r.current + 1 end,
+        reset_at = case when r.reset_at <= excluded.reset_at - ${windowMs} then excluded.reset_at else r.reset_at end
+      returning current, reset_at - (select now from clock) as ttl`.execute(this.db);
     const row = rows[0];
     if (!row) throw new Error('the rate limit count was not written');
     if (Date.now() >= this.nextSweep) {
       this.nextSweep = Date.now() + windowMs;
-      sql`delete from rate_limits where reset_at <= ${now}`.execute(this.db).catch(this.onError);
+      sql`delete from rate_limits where reset_at <= (extract(epoch from clock_timestamp()) * 1000)::bigint`
+        .execute(this.db)
+        .catch(this.onError);
     }
     return { current: Number(row.current), ttl: Math.max(0, Number(row.ttl)) };
   }
