@@ -80,6 +80,8 @@ export interface ServerOptions {
    * the server did before them (every file `max-age=0`, pictures untagged), for benchmarks.
    */
   caching?: boolean;
+  /** Reader threads for large reads on SQLite; sized to the machine unless given. */
+  readers?: number;
 }
 
 export interface BuiltApp {
@@ -163,6 +165,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
+    readers: options.readers,
   });
   const { db } = store;
   const repos = repositories(store);
