@@ -133,6 +133,8 @@ async function writesWith(clusterUrl: string, name: string, count: number): Prom
           TUMLO_UPLOADS: join(folder, 'uploads'),
           TUMLO_DEV: '1',
           LOG_LEVEL: 'error',
+          // The load comes from one address, far past the limit a client gets.
+          RATE_LIMIT_OTHER: '1000000000',
         }),
       );
     }
