@@ -232,8 +232,15 @@ export async function run(): Promise<void> {
     } finally {
       process.env.VITE_API_URL = api;
     }
-    const before = await visits(origin, port, false);
-    const after = await visits(origin, port, true);
+    let before: Awaited<ReturnType<typeof visits>>;
+    let after: typeof before;
+    try {
+      before = await visits(origin, port, false);
+      after = await visits(origin, port, true);
+    } finally {
+      // A build left behind would be linted as source.
+      rmSync(dist, { recursive: true, force: true });
+    }
     console.log(
       'bytes received by the browser (headers and bodies as sent), requests, and requests answered from its cache',
     );
