@@ -1,6 +1,6 @@
 // Other modules' actions are imported from their `actions.ts` leaves, not their `index.ts`: those
 // modules' screens import this one, so reaching their index from here would close a circle.
-import type { AuthRevoke, AuthSuccess, ReauthFailure } from '../auth/actions';
+import type { AuthAction } from '../auth/actions';
 import { AUTH_REVOKE, AUTH_SUCCESS, REAUTH_FAILURE } from '../auth/actions';
 import type { GroupAction } from '../group/actions';
 import {
@@ -32,15 +32,7 @@ import { homeState, initialState, popStage, pushStage, signedOutState, stageAt }
 
 /** Every action this slice answers, its own and those that other modules define. */
 type HandledAction =
-  | NavAction
-  | AuthSuccess
-  | AuthRevoke
-  | ReauthFailure
-  | PingAction
-  | GroupAction
-  | InviteAction
-  | StoryAction
-  | SettingsAction;
+  NavAction | AuthAction | PingAction | GroupAction | InviteAction | StoryAction | SettingsAction;
 
 const pushUp = (state: NavState, route: Route) => pushStage(state, route, Direction.UP);
 

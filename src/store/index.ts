@@ -7,15 +7,19 @@ export { isObject } from './isObject';
 export type { Table } from './tables';
 export { dropEntities, emptyTable, lookup, mergeEntities, mergeTable } from './tables';
 export type {
+  CamelName,
   Credential,
+  DeclaredOperation,
   FailureAction,
   FailureType,
   Operation,
   OperationAction,
+  OperationNames,
   RequestAction,
   RequestType,
   RequestTypes,
   SuccessAction,
+  SuccessOf,
   SuccessType,
   TokenState,
 } from './request';
