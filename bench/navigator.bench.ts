@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { createServer } from 'vite';
-import type * as NavModule from '../src/nav';
+import type * as ReducerModule from '../src/app/reducer';
 import type * as NavViewModule from '../src/nav/Nav';
 import type * as StoreModule from '../src/store';
 import type * as ReactNative from 'react-native';
@@ -84,13 +84,13 @@ export async function run(): Promise<void> {
     ssr: { noExternal: ['react-native-web'] },
   });
   try {
-    const nav = (await vite.ssrLoadModule('/src/nav/index.ts')) as typeof NavModule;
+    const { reducers } = (await vite.ssrLoadModule('/src/app/reducer.ts')) as typeof ReducerModule;
     // The view itself: the one the app draws once its code has loaded after the first frame.
     const { Nav } = (await vite.ssrLoadModule('/src/nav/Nav.tsx')) as typeof NavViewModule;
     const store = (await vite.ssrLoadModule('/src/store/index.ts')) as typeof StoreModule;
     const { Text } = (await vite.ssrLoadModule('react-native')) as typeof ReactNative;
 
-    const app = store.createStore(store.combineReducers({ nav: nav.reducer }));
+    const app = store.createStore(store.combineReducers({ nav: reducers.nav }));
     app.dispatch({ type: 'AUTH_SUCCESS' });
 
     let renders = 0;

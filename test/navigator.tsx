@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import { reducer } from '../src/nav';
+import { reducers } from '../src/app/reducer';
 import type { Route } from '../src/nav';
 import { Nav } from '../src/nav/Nav';
 import type { Action } from '../src/store';
@@ -38,7 +38,7 @@ export function mountNav(...actions: (Action & Record<string, unknown>)[]) {
   );
 
   const { store, ...view } = renderWithStore(<Nav renderStage={renderStage} />, {
-    reducer: combineReducers({ nav: reducer }),
+    reducer: combineReducers({ nav: reducers.nav }),
     actions,
   });
   store.subscribe(() => {

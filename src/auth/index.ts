@@ -4,3 +4,4 @@ export { reducer } from './reducer';
 export type { AuthState } from './state';
 export { Auth } from './Auth';
 export { selectOwner, selectSignIn } from './selectors';
+export { navRules, tableRules } from './rules';

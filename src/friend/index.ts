@@ -6,3 +6,4 @@ export { fetchFriends, friendRecord } from './commands';
 export { makeSelectFriendList, selectFriendList } from './selectors';
 // The screens and their controls are the module's other surface, `./screens`, which the route
 // table loads in a chunk of its own: the store imports this file before the first paint.
+export { tableRules } from './rules';

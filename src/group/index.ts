@@ -13,3 +13,4 @@ export {
 } from './selectors';
 // The screens and their controls are the module's other surface, `./screens`, which the route
 // table loads in a chunk of its own: the store imports this file before the first paint.
+export { navRules, tableRules } from './rules';

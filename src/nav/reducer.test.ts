@@ -4,12 +4,15 @@ import type { Action } from '../store';
 import type { NavAction } from './actions';
 import { jumpStage, popStage, pushStage } from './actions';
 import { Coord, Direction } from './coord';
-import { reducer } from './reducer';
+import { reducers } from '../app/reducer';
+import { navReducer, popOn, pushOn } from './reducer';
 import type { NavState, Route } from './stage';
 import { initialState, panDirection } from './stage';
 
 // Actions of other modules carry fields of their own.
 type AnyAction = NavAction | (Action & Record<string, unknown>);
+
+const reducer = reducers.nav;
 
 const run = (actions: AnyAction[], state: NavState = reducer(undefined, { type: '@@INIT' })) =>
   actions.reduce(reducer, state);
@@ -187,6 +190,18 @@ describe('nav reducer', () => {
     expect(state.coords.toString()).toBe('0,3');
     expect(state.stages['0,2']).toBeUndefined();
     expect(reducer(state, popStage())).toBe(state);
+  });
+});
+
+describe('navReducer', () => {
+  it.each([
+    [
+      'one action twice',
+      [popOn('SAVE_THING_SUCCESS'), pushOn('SAVE_THING_SUCCESS', () => ({ name: 'NEW_PING' }))],
+    ],
+    ['an action of its own', [popOn('POP_STAGE', 2)]],
+  ])('refuses rules that name %s', (_name, rules) => {
+    expect(() => navReducer(rules)).toThrow(/Two navigation rules/);
   });
 });
 

@@ -5,3 +5,4 @@ export * from './actions';
 export { fetchSettings, saveSettings, UNREADABLE_SETTINGS } from './commands';
 // The screens are the module's other surface, `./screens`, which the route table loads in a chunk
 // of its own.
+export { navRules } from './rules';

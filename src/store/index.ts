@@ -26,3 +26,5 @@ export type {
 export { makeCommand, NOT_SIGNED_IN, operation, requestTypes } from './request';
 export type { ErrorKey, FlagKey, FlagOptions, FlagRule, RequestState } from './flags';
 export { requestFlags } from './flags';
+export type { Departures, TableRule } from './fills';
+export { fillersOf, fills } from './fills';
