@@ -67,7 +67,7 @@ const ShowStoryStack = later(
 );
 
 const FilteredFriendList = later(
-  () => import('../friend/screens'),
+  () => import('../group/screens'),
   (module) => module.FilteredFriendList,
 );
 const EditSettings = later(
