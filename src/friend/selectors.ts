@@ -22,7 +22,7 @@ interface Last {
 
 /**
  * A selector of the friends whose name holds the filter (ignoring case), least name first. Each one
- * remembers its last answer, so two screens with their own filters do not undo each other's work.
+ * remembers its last result, so two screens with their own filters do not undo each other's work.
  */
 export function makeSelectFriendList(): (state: WithFriends, filter: string) => readonly UserId[] {
   let last: Last | undefined;
