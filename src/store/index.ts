@@ -4,6 +4,7 @@ export { connect, StoreProvider, useSelector, useStore } from './connect';
 export type { ErrorRecord } from './errors';
 export { toErrorRecord } from './errors';
 export { isObject } from './isObject';
+export { keepIfEqual, sameFields, sameItems } from './memo';
 export type { Table } from './tables';
 export { dropEntities, emptyTable, lookup, mergeEntities, mergeTable } from './tables';
 export type {
