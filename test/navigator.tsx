@@ -34,7 +34,7 @@ export function mountNav(...actions: (Action & Record<string, unknown>)[]) {
     return <Text>{created}</Text>;
   }
   const renderStage = (route: Route) => (
-    <Screen label={route.ping === undefined ? route.name : `${route.name} ${route.ping}`} />
+    <Screen label={'ping' in route ? `${route.name} ${route.ping}` : route.name} />
   );
 
   const { store, ...view } = renderWithStore(<Nav renderStage={renderStage} />, {

@@ -147,8 +147,7 @@ export function FilteredFriendListScreen({
   fetch,
 }: FriendListValues & FriendListOperations) {
   // Fetched once when the stage is set up at sign-in; the pull fetches again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => fetch(), []);
+  useEffect(() => fetch(), [fetch]);
   const refresh = useCallback(() => fetch(), [fetch]);
   const head = useMemo(
     () => (

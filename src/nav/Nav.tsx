@@ -17,7 +17,7 @@ import { exitApp, onBackPress } from './backButton';
 import type { FocusHost } from './focus';
 import { contains, focusStage, watchFocus } from './focus';
 import type { NavState, Route, Stage, StageTable } from './stage';
-import { panDirection, stageAt } from './stage';
+import { isFullscreen, panDirection, sameRoute, stageAt } from './stage';
 
 const SIDEWAYS_MS = 200;
 const BETWEEN_ROWS_MS = 300;
@@ -56,15 +56,6 @@ interface Shown {
   source: StageTable;
   drawn: readonly Drawn[];
 }
-
-const sameRoute = (a: Route, b: Route) =>
-  a === b ||
-  (a.name === b.name &&
-    a.ping === b.ping &&
-    a.group === b.group &&
-    a.onDone === b.onDone &&
-    a.selectedUsers === b.selectedUsers &&
-    a.fullscreen === b.fullscreen);
 
 const fresh = (stages: StageTable): Drawn[] =>
   Object.values(stages).map((stage) => ({ stage, layer: coordKey(stage.coords) }));
@@ -300,7 +291,7 @@ function NavView({ renderStage, initial, coords, stages, jumpStage, popStage }: 
         const { coords, stages, hasLeft, hasRight } = latest.current;
         if ((dx > 0 && hasLeft) || (dx < 0 && hasRight)) {
           x.setValue(coords.x - dx / gestureWidth);
-        } else if (!stageAt({ stages }, coords)?.route.fullscreen) {
+        } else if (!isFullscreen(stageAt({ stages }, coords)?.route)) {
           x.setValue(coords.x - (dx / gestureWidth) * RESISTANCE);
         }
       },

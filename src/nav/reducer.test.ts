@@ -109,7 +109,8 @@ describe('nav reducer', () => {
     const onDone = () => {};
     const after = reducer(home(), { type: 'EDIT_INVITES', onDone, selectedUsers: ['10', '12'] } as AnyAction);
     expect(after.stages['0,2']?.route).toEqual({ name: 'EDIT_INVITES', onDone, selectedUsers: ['10', '12'] });
-    expect(after.stages['0,2']?.route.onDone).toBe(onDone);
+    const route = after.stages['0,2']?.route;
+    expect(route?.name === 'EDIT_INVITES' ? route.onDone : undefined).toBe(onDone);
   });
 
   it('opens a screen from a side stage above that side stage', () => {
@@ -207,7 +208,11 @@ describe('navReducer', () => {
 
 describe('nav reducer under random actions', () => {
   const direction = fc.constantFrom(Direction.UP, Direction.DOWN, Direction.LEFT, Direction.RIGHT);
-  const route = fc.record({ name: fc.constantFrom('SHOW_PING', 'NEW_GROUP', 'EDIT_SETTINGS') });
+  const route = fc.constantFrom<Route>(
+    { name: 'SHOW_PING', ping: 1 },
+    { name: 'NEW_GROUP' },
+    { name: 'EDIT_SETTINGS' },
+  );
   const action: fc.Arbitrary<AnyAction> = fc.oneof(
     direction.map(jumpStage),
     fc.constant(popStage()),

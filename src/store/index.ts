@@ -3,7 +3,9 @@ export { combineReducers, createStore } from './store';
 export { connect, StoreProvider, useSelector, useStore } from './connect';
 export type { ErrorRecord } from './errors';
 export { toErrorRecord } from './errors';
+export { parseDecimalId } from './ids';
 export { isObject } from './isObject';
+export { keepIfEqual, sameFields, sameItems } from './memo';
 export type { Table } from './tables';
 export { dropEntities, emptyTable, lookup, mergeEntities, mergeTable } from './tables';
 export type {
