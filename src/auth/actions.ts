@@ -12,11 +12,6 @@ const signedIn = (result: KeyId, entities: Entities): SignedIn => ({ result, ent
 export const authOperation = operation('AUTH', signedIn);
 export const reauthOperation = operation('REAUTH', signedIn);
 
-export const { AUTH_REQUEST, AUTH_SUCCESS, AUTH_FAILURE, authRequest, authSuccess, authFailure } =
-  authOperation;
-export const { REAUTH_REQUEST, REAUTH_SUCCESS, REAUTH_FAILURE, reauthRequest, reauthSuccess, reauthFailure } =
-  reauthOperation;
-
 export const AUTH_REVOKE = 'AUTH_REVOKE';
 
 export type AuthRevoke = Action<typeof AUTH_REVOKE>;

@@ -1,4 +1,5 @@
 export * from './actions';
+export * from './operationNames';
 export { auth, reauth, revoke } from './commands';
 export { reducer } from './reducer';
 export type { AuthState } from './state';

@@ -2,14 +2,14 @@
 import type { TableName } from '../api';
 import { homeState, jumpOn, signedOutState, type NavRule } from '../nav';
 import { fills, type TableRule } from '../store';
-import { AUTH_REVOKE, AUTH_SUCCESS, REAUTH_FAILURE } from './actions';
+import { AUTH_REVOKE, authOperation, reauthOperation } from './actions';
 
 export const navRules: readonly NavRule[] = [
-  jumpOn(AUTH_SUCCESS, homeState),
+  jumpOn(authOperation.SUCCESS, homeState),
   // Signing out starts afresh; a lost renewal leaves the screens visibly.
   jumpOn(AUTH_REVOKE, () => signedOutState(true)),
-  jumpOn(REAUTH_FAILURE, () => signedOutState(false)),
+  jumpOn(reauthOperation.FAILURE, () => signedOutState(false)),
 ];
 
 /** A sign-in brings the signed-in user's record. */
-export const tableRules: readonly TableRule<TableName>[] = [fills(AUTH_SUCCESS, 'users')];
+export const tableRules: readonly TableRule<TableName>[] = [fills(authOperation.SUCCESS, 'users')];

@@ -12,15 +12,6 @@ export const fetchFriendsOperation = operation(
   (entities: Entities, result: UserId[]): FriendsArrived => ({ entities, result }),
 );
 
-export const {
-  FETCH_FRIENDS_REQUEST,
-  FETCH_FRIENDS_SUCCESS,
-  FETCH_FRIENDS_FAILURE,
-  fetchFriendsRequest,
-  fetchFriendsSuccess,
-  fetchFriendsFailure,
-} = fetchFriendsOperation;
-
 export const CHANGE_FRIEND_FILTER = 'CHANGE_FRIEND_FILTER';
 
 export interface ChangeFriendFilter extends Action<typeof CHANGE_FRIEND_FILTER> {

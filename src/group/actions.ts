@@ -12,31 +12,6 @@ export const fetchGroupsOperation = operation('FETCH_GROUPS', arrived);
 export const saveGroupOperation = operation('SAVE_GROUP', arrived);
 export const destroyGroupOperation = operation('DESTROY_GROUP', (group: EntityId) => ({ group }));
 
-export const {
-  FETCH_GROUPS_REQUEST,
-  FETCH_GROUPS_SUCCESS,
-  FETCH_GROUPS_FAILURE,
-  fetchGroupsRequest,
-  fetchGroupsSuccess,
-  fetchGroupsFailure,
-} = fetchGroupsOperation;
-export const {
-  SAVE_GROUP_REQUEST,
-  SAVE_GROUP_SUCCESS,
-  SAVE_GROUP_FAILURE,
-  saveGroupRequest,
-  saveGroupSuccess,
-  saveGroupFailure,
-} = saveGroupOperation;
-export const {
-  DESTROY_GROUP_REQUEST,
-  DESTROY_GROUP_SUCCESS,
-  DESTROY_GROUP_FAILURE,
-  destroyGroupRequest,
-  destroyGroupSuccess,
-  destroyGroupFailure,
-} = destroyGroupOperation;
-
 export const NEW_GROUP = 'NEW_GROUP';
 export const EDIT_GROUP = 'EDIT_GROUP';
 export const SHOW_GROUP = 'SHOW_GROUP';

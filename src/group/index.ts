@@ -1,6 +1,7 @@
 export type { GroupState } from './state';
 export { reducer } from './reducer';
 export * from './actions';
+export * from './operationNames';
 export { createGroup, destroyGroup, fetchGroup, fetchGroups, updateGroup } from './commands';
 export { mapRolesToUsers, mapUsersToRoles, type RoleEntry } from './mapping';
 export {

@@ -17,7 +17,7 @@ import {
   saveGroupRequest,
   saveGroupSuccess,
   showGroup,
-} from './actions';
+} from '.';
 import { reducer } from './reducer';
 import { initialState, type GroupState } from './state';
 

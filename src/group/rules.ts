@@ -3,11 +3,11 @@ import type { TableName } from '../api';
 import { popOn, pushOn, type NavRule } from '../nav';
 import { fills, type TableRule } from '../store';
 import {
-  DESTROY_GROUP_SUCCESS,
+  destroyGroupOperation,
   EDIT_GROUP,
-  FETCH_GROUPS_SUCCESS,
+  fetchGroupsOperation,
   NEW_GROUP,
-  SAVE_GROUP_SUCCESS,
+  saveGroupOperation,
   SHOW_GROUP,
   type EditGroup,
   type ShowGroup,
@@ -17,13 +17,13 @@ export const navRules: readonly NavRule[] = [
   pushOn(NEW_GROUP, () => ({ name: 'NEW_GROUP' })),
   pushOn<EditGroup>(EDIT_GROUP, (action) => ({ name: 'EDIT_GROUP', group: action.group })),
   pushOn<ShowGroup>(SHOW_GROUP, (action) => ({ name: 'SHOW_GROUP', group: action.group })),
-  popOn(SAVE_GROUP_SUCCESS),
+  popOn(saveGroupOperation.SUCCESS),
   // The form and the detail screen under it both show what was deleted.
-  popOn(DESTROY_GROUP_SUCCESS, 2),
+  popOn(destroyGroupOperation.SUCCESS, 2),
 ];
 
 /** A group arrives with its memberships. */
 export const tableRules: readonly TableRule<TableName>[] = [
-  fills(FETCH_GROUPS_SUCCESS, 'roles'),
-  fills(SAVE_GROUP_SUCCESS, 'roles'),
+  fills(fetchGroupsOperation.SUCCESS, 'roles'),
+  fills(saveGroupOperation.SUCCESS, 'roles'),
 ];

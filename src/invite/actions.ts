@@ -3,15 +3,6 @@ import { operation, type Action, type OperationAction } from '../store';
 
 export const saveInviteOperation = operation('SAVE_INVITE', (entities: Entities) => ({ entities }));
 
-export const {
-  SAVE_INVITE_REQUEST,
-  SAVE_INVITE_SUCCESS,
-  SAVE_INVITE_FAILURE,
-  saveInviteRequest,
-  saveInviteSuccess,
-  saveInviteFailure,
-} = saveInviteOperation;
-
 export const EDIT_INVITES = 'EDIT_INVITES';
 
 /** Opens the invite editor, which calls `onDone` with the chosen user ids. */

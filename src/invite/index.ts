@@ -1,6 +1,7 @@
 export type { InviteState } from './state';
 export { inviteReducer, type InviteRules } from './reducer';
 export * from './actions';
+export * from './operationNames';
 export { saveInvite } from './commands';
 export { countUnseenInvites, selectOwnInvite } from './selectors';
 export { mapStatusToColor } from './status';

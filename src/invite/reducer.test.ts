@@ -3,7 +3,7 @@ import { inviteRecord, tableOf as table } from '../../test/records';
 import type { Invite } from '../api';
 import { fetchPingsSuccess, pingGone, savePingSuccess } from '../ping';
 import { emptyTable, type Action, type ErrorRecord } from '../store';
-import { editInvites, saveInviteFailure, saveInviteRequest, saveInviteSuccess } from './actions';
+import { editInvites, saveInviteFailure, saveInviteRequest, saveInviteSuccess } from '.';
 import { reducers } from '../app/reducer';
 import { initialState, type InviteState } from './state';
 

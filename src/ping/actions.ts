@@ -19,31 +19,6 @@ export const fetchPingsOperation = operation(
 export const savePingOperation = operation('SAVE_PING', (entities: Entities): PingsArrived => ({ entities }));
 export const destroyPingOperation = operation('DESTROY_PING', (ping: EntityId) => ({ ping }));
 
-export const {
-  FETCH_PINGS_REQUEST,
-  FETCH_PINGS_SUCCESS,
-  FETCH_PINGS_FAILURE,
-  fetchPingsRequest,
-  fetchPingsSuccess,
-  fetchPingsFailure,
-} = fetchPingsOperation;
-export const {
-  SAVE_PING_REQUEST,
-  SAVE_PING_SUCCESS,
-  SAVE_PING_FAILURE,
-  savePingRequest,
-  savePingSuccess,
-  savePingFailure,
-} = savePingOperation;
-export const {
-  DESTROY_PING_REQUEST,
-  DESTROY_PING_SUCCESS,
-  DESTROY_PING_FAILURE,
-  destroyPingRequest,
-  destroyPingSuccess,
-  destroyPingFailure,
-} = destroyPingOperation;
-
 export const NEW_PING = 'NEW_PING';
 export const EDIT_PING = 'EDIT_PING';
 export const SHOW_PING = 'SHOW_PING';

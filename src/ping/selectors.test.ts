@@ -4,7 +4,7 @@ import type { Invite, Ping, Story } from '../api';
 import { reducers } from '../app/reducer';
 import { selectHasStories } from '../story';
 import { combineReducers, createStore, emptyTable } from '../store';
-import { changePingFilter, fetchPingsSuccess } from './actions';
+import { changePingFilter, fetchPingsSuccess } from '.';
 import { reducer as ping } from './reducer';
 import { selectHostsAndGuests, selectOwnInvite, selectPing, selectPingList } from './selectors';
 

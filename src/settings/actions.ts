@@ -4,23 +4,6 @@ import { operation, type Action, type OperationAction } from '../store';
 export const fetchSettingsOperation = operation('FETCH_SETTINGS', (settings: Settings) => ({ settings }));
 export const saveSettingsOperation = operation('SAVE_SETTINGS', (settings: Settings) => ({ settings }));
 
-export const {
-  FETCH_SETTINGS_REQUEST,
-  FETCH_SETTINGS_SUCCESS,
-  FETCH_SETTINGS_FAILURE,
-  fetchSettingsRequest,
-  fetchSettingsSuccess,
-  fetchSettingsFailure,
-} = fetchSettingsOperation;
-export const {
-  SAVE_SETTINGS_REQUEST,
-  SAVE_SETTINGS_SUCCESS,
-  SAVE_SETTINGS_FAILURE,
-  saveSettingsRequest,
-  saveSettingsSuccess,
-  saveSettingsFailure,
-} = saveSettingsOperation;
-
 export const EDIT_SETTINGS = 'EDIT_SETTINGS';
 export const SHOW_PRIVACY_POLICY = 'SHOW_PRIVACY_POLICY';
 export const SHOW_TERMS_CONDITIONS = 'SHOW_TERMS_CONDITIONS';

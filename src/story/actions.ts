@@ -8,31 +8,6 @@ export const fetchStoryMediaOperation = operation(
 );
 export const saveStoryOperation = operation('SAVE_STORY', (entities: Entities) => ({ entities }));
 
-export const {
-  FETCH_STORIES_REQUEST,
-  FETCH_STORIES_SUCCESS,
-  FETCH_STORIES_FAILURE,
-  fetchStoriesRequest,
-  fetchStoriesSuccess,
-  fetchStoriesFailure,
-} = fetchStoriesOperation;
-export const {
-  FETCH_STORY_MEDIA_REQUEST,
-  FETCH_STORY_MEDIA_SUCCESS,
-  FETCH_STORY_MEDIA_FAILURE,
-  fetchStoryMediaRequest,
-  fetchStoryMediaSuccess,
-  fetchStoryMediaFailure,
-} = fetchStoryMediaOperation;
-export const {
-  SAVE_STORY_REQUEST,
-  SAVE_STORY_SUCCESS,
-  SAVE_STORY_FAILURE,
-  saveStoryRequest,
-  saveStorySuccess,
-  saveStoryFailure,
-} = saveStoryOperation;
-
 /** Opens the story composer; the constant is named for the screen, its type text is CREATE_STORY. */
 export const NEW_STORY = 'CREATE_STORY';
 export const SHOW_STORIES = 'SHOW_STORIES';

@@ -15,7 +15,7 @@ import {
   saveStoryRequest,
   saveStorySuccess,
   showStories,
-} from './actions';
+} from '.';
 import { reducers } from '../app/reducer';
 import { initialState, type StoryState } from './state';
 

@@ -1,6 +1,6 @@
 // What the story actions do outside this module, for the shell to hand to the nav slice.
 import { popOn, pushOn, type NavRule } from '../nav';
-import { NEW_STORY, SAVE_STORY_SUCCESS, SHOW_STORIES, type NewStory, type ShowStories } from './actions';
+import { NEW_STORY, saveStoryOperation, SHOW_STORIES, type NewStory, type ShowStories } from './actions';
 
 export const navRules: readonly NavRule[] = [
   pushOn<NewStory>(NEW_STORY, (action) => ({ name: 'NEW_STORY', ping: action.ping, fullscreen: true })),
@@ -9,5 +9,5 @@ export const navRules: readonly NavRule[] = [
     ping: action.ping,
     fullscreen: true,
   })),
-  popOn(SAVE_STORY_SUCCESS),
+  popOn(saveStoryOperation.SUCCESS),
 ];
