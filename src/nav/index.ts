@@ -1,15 +1,6 @@
 export type { CoordLike, DirectionName } from './coord';
 export { Coord, Direction } from './coord';
-export type {
-  NavState,
-  Route,
-  RouteInputs,
-  RouteName,
-  RouteOf,
-  ScreenInputs,
-  Stage,
-  StageTable,
-} from './stage';
+export type { NavState, Route, RouteInputs, RouteName, RouteOf, Stage, StageTable } from './stage';
 export { sameRoute } from './stage';
 export { panDirection } from './stage';
 export type { JumpStageAction, NavAction, PopStageAction, PushStageAction } from './actions';
