@@ -1,15 +1,6 @@
 export type { CoordLike, DirectionName } from './coord';
 export { Coord, Direction } from './coord';
-export type {
-  NavState,
-  Route,
-  RouteInputs,
-  RouteName,
-  RouteOf,
-  ScreenInputs,
-  Stage,
-  StageTable,
-} from './stage';
+export type { NavState, Route, RouteInputs, RouteName, RouteOf, Stage, StageTable } from './stage';
 export { homeState, panDirection, sameRoute, signedOutState } from './stage';
 export type { JumpStageAction, NavAction, PopStageAction, PushStageAction } from './actions';
 export { JUMP_STAGE, POP_STAGE, PUSH_STAGE, jumpStage, popStage, pushStage } from './actions';

@@ -3,7 +3,7 @@ import { Coord, coordKey, Direction } from './coord';
 import { sameFields } from '../store';
 import type { Route } from './routes';
 
-export type { Route, RouteInputs, RouteName, RouteOf, ScreenInputs } from './routes';
+export type { Route, RouteInputs, RouteName, RouteOf } from './routes';
 
 /**
  * Whether two routes show the same thing: the same name and the same inputs. Routes are plain
