@@ -7,7 +7,8 @@
 import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { createServer } from 'vite';
-import type * as ReducerModule from '../src/app/reducer';
+import type * as AuthRules from '../src/auth/rules';
+import type * as NavModule from '../src/nav';
 import type * as NavViewModule from '../src/nav/Nav';
 import type * as StoreModule from '../src/store';
 import type * as ReactNative from 'react-native';
@@ -84,13 +85,15 @@ export async function run(): Promise<void> {
     ssr: { noExternal: ['react-native-web'] },
   });
   try {
-    const { reducers } = (await vite.ssrLoadModule('/src/app/reducer.ts')) as typeof ReducerModule;
+    const nav = (await vite.ssrLoadModule('/src/nav/index.ts')) as typeof NavModule;
+    // Sign-in's rule alone lays out the home grid; no screen of a feature is loaded.
+    const { navRules } = (await vite.ssrLoadModule('/src/auth/rules.ts')) as typeof AuthRules;
     // The view itself: the one the app draws once its code has loaded after the first frame.
     const { Nav } = (await vite.ssrLoadModule('/src/nav/Nav.tsx')) as typeof NavViewModule;
     const store = (await vite.ssrLoadModule('/src/store/index.ts')) as typeof StoreModule;
     const { Text } = (await vite.ssrLoadModule('react-native')) as typeof ReactNative;
 
-    const app = store.createStore(store.combineReducers({ nav: reducers.nav }));
+    const app = store.createStore(store.combineReducers({ nav: nav.navReducer(navRules) }));
     app.dispatch({ type: 'AUTH_SUCCESS' });
 
     let renders = 0;
