@@ -16,7 +16,7 @@ export function selectPing(state: WithPings, id: EntityId | undefined): Ping | u
 
 const titleOf = (ping: Ping): string => (typeof ping.title === 'string' ? ping.title : '');
 
-/** Remembers the last answer for the same inputs, compared by identity. */
+/** Remembers the last result for the same inputs, compared by identity. */
 function lastOf<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
   let last: { args: A; result: R } | undefined;
   return (...args) => {

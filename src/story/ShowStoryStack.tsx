@@ -66,7 +66,7 @@ export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props)
   );
 }
 
-// The last answer, kept while the table and ping are the same: a list of the same ids keeps its
+// The last result, kept while the table and ping are the same: a list of the same ids keeps its
 // identity too, so a media success elsewhere in the table does not redraw the stack.
 let last: { table: Table<Story>; ping: string; stories: readonly EntityId[] } | undefined;
 
