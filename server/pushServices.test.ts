@@ -359,7 +359,7 @@ describe('sign-out', () => {
       url: `/v1/tokens/${renewed.id}`,
       headers: auth(renewed.secret),
     });
-    expect(out.statusCode).toBe(204);
+    expect(out.statusCode).toBe(200);
     for (const secret of [renewed.secret, bob.secret]) {
       expect(
         (await f.request({ method: 'GET', url: '/v1/settings', headers: auth(secret) })).statusCode,

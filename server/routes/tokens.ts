@@ -42,12 +42,12 @@ export function tokenRoutes(app: FastifyInstance, { repos, verifier }: Context):
   });
 
   // Sign-out: the token ends its own session, and its device hears nothing more for this user.
-  app.delete<{ Params: { id: string } }>('/tokens/:id', async (request, reply) => {
+  app.delete<{ Params: { id: string } }>('/tokens/:id', async (request) => {
     const secret = bearer(request);
     if (!secret) throw new HttpError(401, 'Sign in first: the request carries no token');
     const id = /^[1-9][0-9]{0,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     const hash = hashSecret(secret);
-    if (Number.isSafeInteger(id) && (await repos.tokens.signOut(id, hash))) return reply.status(204).send();
+    if (Number.isSafeInteger(id) && (await repos.tokens.signOut(id, hash))) return envelope(null);
     if (!(await repos.tokens.owner(hash))) throw new HttpError(401, 'The token is not valid; sign in again');
     throw new HttpError(403, 'A token can end only its own session');
   });
