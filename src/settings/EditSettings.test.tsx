@@ -25,10 +25,11 @@ const stored = {
   quietHours: '22-07',
 };
 
-/** GET answers `fetched`; PUT answers `put`, or echoes its body back as the stored record. */
+/** GET answers `fetched`; PUT answers `put`, or echoes its body back as the stored record; DELETE (sign-out) succeeds. */
 function backend(fetched: Reply, put?: Reply) {
   server.answer((request: Received) => {
     if (request.method === 'GET') return fetched;
+    if (request.method === 'DELETE') return { body: { data: null } };
     return put ?? { body: { data: JSON.parse(request.body.toString()) as unknown } };
   });
 }
@@ -130,7 +131,9 @@ describe('EditSettings', () => {
     await waitFor(() => expect(store.getState().settings.isFetching).toBe(false));
     fireEvent.click(toggle('Ping Feed'));
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    expect(store.actions.at(-1)).toEqual({ type: 'AUTH_REVOKE' });
+    // The server ends the session first.
+    await waitFor(() => expect(store.actions.at(-1)).toEqual({ type: 'AUTH_REVOKE' }));
+    expect(server.received.filter((request) => request.method === 'DELETE')).toHaveLength(1);
     expect(fakes.facebook.calls).toContainEqual(['logOut']);
     expect(Object.values(store.getState().nav.stages).map((stage) => stage.route.name)).toEqual(['AUTH']);
     expect(puts()).toHaveLength(0);

@@ -51,7 +51,7 @@ export interface SdkFacebookOptions {
 const graphPath = /^(\/[A-Za-z0-9_.-]+)+$/;
 
 export function createSdkFacebook(options: SdkFacebookOptions): Facebook {
-  const win = (): SdkWindow => (options.window ?? window);
+  const win = (): SdkWindow => options.window ?? window;
   const timeoutMs = options.timeoutMs ?? 20_000;
   let loading: Promise<FacebookSdk> | null = null;
   let pending: Promise<LoginResult> | null = null;
