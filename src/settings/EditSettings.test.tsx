@@ -140,6 +140,25 @@ describe('EditSettings', () => {
     expect(store.getState().settings.settings).toEqual(stored);
   });
 
+  it('offers to allow notifications while the browser has not been answered, and asks only on the tap', async () => {
+    backend({ body: { data: stored } });
+    fakes.messaging.undecided = true;
+    open();
+    const allow = screen.getByRole('button', { name: 'Allow notifications in this browser' });
+    expect(fakes.messaging.calls).not.toContainEqual(['requestPermissions']);
+    fireEvent.click(allow);
+    expect(fakes.messaging.calls).toContainEqual(['requestPermissions']);
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Allow notifications in this browser' })).toBeNull(),
+    );
+  });
+
+  it('has no such row once notifications are decided', () => {
+    backend({ body: { data: stored } });
+    open();
+    expect(screen.queryByRole('button', { name: 'Allow notifications in this browser' })).toBeNull();
+  });
+
   it.each([
     ['Terms and Conditions', SHOW_TERMS_CONDITIONS],
     ['Privacy Policy', SHOW_PRIVACY_POLICY],

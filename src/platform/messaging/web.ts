@@ -343,6 +343,7 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
       if (granted && token !== null) void upgrade();
       return granted;
     },
+    needsPermissionPrompt: () => Notice?.permission === 'default',
     getInitialNotification: () => Promise.resolve(initial),
   };
 }
