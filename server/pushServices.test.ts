@@ -328,7 +328,7 @@ describe('FCM HTTP v1', () => {
     },
   );
 
-  it('refuses a key file it cannot use, naming the setting', () => {
+  it('refuses a key file or VAPID keys it cannot use, naming the setting', () => {
     const file = join(tempDir(), 'broken.json');
     writeFileSync(file, '{"project_id": "p"}');
     expect(() => pushSettings({ FCM_SERVICE_ACCOUNT: file })).toThrow(
@@ -340,6 +340,21 @@ describe('FCM HTTP v1', () => {
     expect(() => pushSettings({ VAPID_PUBLIC_KEY: 'only-one' })).toThrow(
       /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/,
     );
+    const pair = {
+      VAPID_PUBLIC_KEY: Buffer.alloc(65, 4).toString('base64url'),
+      VAPID_PRIVATE_KEY: Buffer.alloc(32, 1).toString('base64url'),
+    };
+    expect(pushSettings(pair).vapid).toEqual({
+      publicKey: pair.VAPID_PUBLIC_KEY,
+      privateKey: pair.VAPID_PRIVATE_KEY,
+    });
+    expect(() => pushSettings({ ...pair, VAPID_PUBLIC_KEY: 'BPk' })).toThrow(
+      /^VAPID_PUBLIC_KEY must be a 65-byte key/,
+    );
+    expect(() => pushSettings({ ...pair, VAPID_PRIVATE_KEY: 'x+y' })).toThrow(
+      /^VAPID_PRIVATE_KEY must be a 32-byte key/,
+    );
+    expect(() => pushSettings({ VAPID_SUBJECT: 'ops@tumlo.test' })).toThrow(/VAPID_SUBJECT/);
   });
 });
 

@@ -94,7 +94,13 @@ export function pushSettings(env: Record<string, string | undefined>): PushSetti
   if (!publicKey !== !privateKey) {
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together (or neither)');
   }
-  if (publicKey && privateKey) settings.vapid = { publicKey, privateKey };
+  if (publicKey && privateKey) {
+    // A P-256 public point and a private scalar, in base64url as `web-push generate-vapid-keys` prints them.
+    const bytes = (key: string) => (/^[A-Za-z0-9_-]+$/.test(key) ? Buffer.from(key, 'base64url').length : 0);
+    if (bytes(publicKey) !== 65) throw new Error('VAPID_PUBLIC_KEY must be a 65-byte key in base64url');
+    if (bytes(privateKey) !== 32) throw new Error('VAPID_PRIVATE_KEY must be a 32-byte key in base64url');
+    settings.vapid = { publicKey, privateKey };
+  }
   if (subject) {
     if (!/^(https:\/\/|mailto:)/.test(subject))
       throw new Error('VAPID_SUBJECT must be an https: or mailto: address');
