@@ -100,7 +100,7 @@ describe.skipIf(inject('skipBrowser'))('Tumlo outside dev mode', () => {
 
   const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
-  it('signs in through the SDK, again without a window after a reload, and shows a push with no page open', async () => {
+  it('signs in through the SDK, again without a window after a reload, shows a push with no page open, and signs out', async () => {
     if (!browser) throw new Error('no browser');
     const context = await newPhone(browser);
     await context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
@@ -170,6 +170,19 @@ describe.skipIf(inject('skipBrowser'))('Tumlo outside dev mode', () => {
         }));
       });
     await expect.poll(shown).toEqual([{ title: 'Picnic', body: 'You are invited', data: payload }]);
+
+    // Signing out ends the session on the server, then logs out of Facebook.
+    const app = await context.newPage();
+    const endings: number[] = [];
+    app.on('response', (response) => {
+      if (response.request().method() === 'DELETE' && /\/v1\/tokens\/\d+$/.test(response.url()))
+        endings.push(response.status());
+    });
+    await app.goto(E2E_ORIGIN);
+    await app.getByRole('button', { name: 'Settings', exact: true }).click({ timeout: 20_000 });
+    await app.getByRole('button', { name: 'Sign out' }).click();
+    await expect.poll(() => endings).toEqual([200]);
+    await expect.poll(() => stored(app, 'fake-fb-token')).toBeNull();
     await context.close();
   });
 });
