@@ -146,6 +146,16 @@ describe('the Facebook verifier', () => {
     ['debug_token answers 5xx', { debug: { status: 500, json: { error: { message: 'Oops' } } } }, {}],
     ['/me answers 5xx', { me: { status: 503, json: {} } }, {}],
     ['Graph refuses the app credentials', { debug: { status: 400, json: { error: { code: 190 } } } }, {}],
+    [
+      '/me is throttled',
+      { me: { status: 403, json: { error: { code: 4, message: 'Application request limit reached' } } } },
+      {},
+    ],
+    [
+      '/me reports a passing fault',
+      { me: { status: 400, json: { error: { code: 100, is_transient: true } } } },
+      {},
+    ],
   ])('answers 503 with Retry-After, never 401, when %s', async (_case, answers, options) => {
     const f = await serverWithGraph(answers, options);
     const answer = await signIn(f);

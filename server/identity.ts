@@ -46,6 +46,9 @@ const idText = (value: unknown): string | undefined =>
 
 type GraphAnswer = { status: number; body: Record<string, unknown> };
 
+// Graph's error codes for an unknown or passing fault and for throttling (app, user, page limits).
+const TRANSIENT_CODES = new Set([1, 2, 4, 17, 32, 341, 613]);
+
 export function facebookVerifier(settings: FacebookSettings): IdentityVerifier {
   const graph = (settings.graphUrl ?? GRAPH_URL).replace(/\/+$/, '');
   const timeoutMs = settings.timeoutMs ?? GRAPH_TIMEOUT_MS;
@@ -109,8 +112,15 @@ export function facebookVerifier(settings: FacebookSettings): IdentityVerifier {
         access_token: accessToken,
         appsecret_proof: appSecretProof(accessToken, settings.appSecret),
       });
-      // Revoked or expired between the two calls.
-      if (me.status !== 200) return null;
+      if (me.status !== 200) {
+        // Throttled or a passing fault of Graph's, not of the login.
+        const error = isRecord(me.body.error) ? me.body.error : {};
+        if (error.is_transient === true || TRANSIENT_CODES.has(Number(error.code))) {
+          return unavailable(`Graph /me answered ${me.status} with error code ${String(error.code)}`);
+        }
+        // Revoked or expired between the two calls.
+        return null;
+      }
       const { body } = me;
       if (idText(body.id) !== userId || typeof body.name !== 'string' || body.name === '') return null;
       const picture =
