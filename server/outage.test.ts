@@ -265,30 +265,38 @@ describeOnPostgres('a database that stops answering while serving', () => {
     }, 30_000);
   });
 
-  it('answers 503 within the statement timeout while another connection holds a lock, and serves once it lets go', async () => {
-    const folder = open.dataDir();
-    const url = (await databaseFor(folder)) ?? '';
-    const f = await open({ dataDir: folder, databaseTimeouts: { statementMs: 300, queryMs: 5000 } });
-    const alice = await f.signIn(ALICE);
-    await f.signIn(BOB);
-    const holder = new pg.Client(url);
-    await holder.connect();
-    try {
-      await holder.query('begin');
-      await holder.query('lock table pings, tokens in access exclusive mode');
-      // Well before the query timeout: the database ended the statements itself.
-      await expectUnavailable(f, alice, 2500);
-      await holder.query('rollback');
-      const after = await f.request({
-        method: 'POST',
-        url: '/v1/pings',
-        as: alice,
-        payload: pingBody([BOB], { title: 'Back' }),
-      });
-      expect(after.statusCode).toBe(201);
-      expect(await titles(url)).toEqual(['Back']);
-    } finally {
-      await holder.end();
-    }
-  }, 30_000);
+  // The invites are locked, so a new ping's transaction is caught midway, after its BEGIN.
+  it.each([
+    ['the statement timeout (the database ends the statement)', { statementMs: 300, queryMs: 5000 }],
+    ['the query timeout (the pool gives up on it)', { statementMs: 5000, queryMs: 300 }],
+  ])(
+    'answers 503 within %s while another connection holds a lock, and serves once it lets go',
+    async (_name, databaseTimeouts) => {
+      const folder = open.dataDir();
+      const url = (await databaseFor(folder)) ?? '';
+      const f = await open({ dataDir: folder, databaseTimeouts });
+      const alice = await f.signIn(ALICE);
+      await f.signIn(BOB);
+      const holder = new pg.Client(url);
+      await holder.connect();
+      try {
+        await holder.query('begin');
+        await holder.query('lock table invites in access exclusive mode');
+        // Well before the other timeout of 5 s.
+        await expectUnavailable(f, alice, 2500);
+        await holder.query('rollback');
+        const after = await f.request({
+          method: 'POST',
+          url: '/v1/pings',
+          as: alice,
+          payload: pingBody([BOB], { title: 'Back' }),
+        });
+        expect(after.statusCode).toBe(201);
+        expect(await titles(url)).toEqual(['Back']);
+      } finally {
+        await holder.end();
+      }
+    },
+    30_000,
+  );
 });

@@ -185,7 +185,8 @@ export async function openStore(options: {
 
 // Failures that mean the database is down, out of reach or too slow rather than a fault of the
 // query: refused or broken connections, PostgreSQL's connection and shutdown classes, a statement
-// ended by statement_timeout (57014), the pool's timeouts.
+// ended by statement_timeout (57014), the pool's timeouts, and the ROLLBACK that finds its
+// connection ended after such a timeout.
 const unavailableCodes = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -196,7 +197,7 @@ const unavailableCodes = new Set([
   '57014',
 ]);
 const unavailableMessages =
-  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|the database system is (starting up|shutting down)|terminating connection/;
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client was closed and is not queryable|Client has encountered a connection error|the database system is (starting up|shutting down)|terminating connection/;
 
 export function isUnavailable(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
