@@ -167,10 +167,12 @@ export async function openStore(options: {
   databaseUrl?: string | undefined;
   onIdleError?: (error: Error) => void;
   timeouts?: DatabaseTimeouts | undefined;
+  /** Reader threads for large reads on SQLite; a pool sized to the machine unless given. */
+  readers?: number | undefined;
 }): Promise<Store> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, options.onIdleError, options.timeouts);
   const db = await openDatabase(options.dataDir);
-  const readers = new ReaderPool(databaseFile(options.dataDir));
+  const readers = new ReaderPool(databaseFile(options.dataDir), options.readers);
   return {
     dialect: 'sqlite',
     db,
