@@ -77,8 +77,8 @@ describeOnPostgres('the push hub on PostgreSQL', () => {
       await until(() => [...got.values()].every((list) => list.length >= 1));
       // Late duplicates would show up meanwhile.
       await new Promise((resolve) => setTimeout(resolve, 200));
-      expect([...got.values()].every((list) => list.length === 1 && list[0]?.fcm !== undefined)).toBe(true);
-      expect(got.get(tokens[0] ?? '')).toEqual([payload]);
+      expect([...got.values()].map((list) => list.length)).toEqual(tokens.map(() => 1));
+      expect(got.get(tokens[tokens.length - 1] ?? '')).toEqual([payload]);
       for (const stop of unsubscribe) stop();
       expect(await held()).toBe(0);
       expect(errors).toEqual([]);

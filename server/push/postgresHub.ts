@@ -220,16 +220,11 @@ export class PostgresPushHub implements Hub {
       );
       // A row gone meanwhile was delivered from the table already.
       rows = rows.flatMap((row) => {
+        if (row.token !== undefined && row.payload) return [row];
         const stored = read.get(row.id);
-        if (!row.payload && !stored) return [];
-        if (row.token === undefined && !stored) return [];
-        return [
-          {
-            id: row.id,
-            token: row.token ?? stored?.token,
-            payload: row.payload ?? (JSON.parse(stored?.payload ?? 'null') as Payload),
-          },
-        ];
+        return stored
+          ? [{ id: row.id, token: stored.token, payload: JSON.parse(stored.payload) as Payload }]
+          : [];
       });
     }
     const done: number[] = [];
