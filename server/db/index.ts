@@ -116,7 +116,7 @@ export async function openPostgres(
   const connection: pg.ClientConfig = {
     connectionString: url,
     types,
-    connectionTimeoutMillis: Math.min(5000, timeouts.queryMs),
+    connectionTimeoutMillis: timeouts.queryMs,
     statement_timeout: timeouts.statementMs,
     query_timeout: timeouts.queryMs,
     application_name: 'tumlo',
