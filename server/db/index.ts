@@ -122,11 +122,14 @@ export async function openPostgres(
     application_name: 'tumlo',
   };
   // Migrations take as long as they take, waiting their turn behind another process's.
-  const migrating = new Kysely<unknown>({
-    dialect: new PostgresDialect({
-      pool: new pg.Pool({ ...connection, statement_timeout: undefined, query_timeout: undefined, max: 1 }),
-    }),
+  const migratingPool = new pg.Pool({
+    ...connection,
+    statement_timeout: undefined,
+    query_timeout: undefined,
+    max: 1,
   });
+  migratingPool.on('error', onIdleError);
+  const migrating = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: migratingPool }) });
   try {
     await migrate(migrating, 'postgres');
   } catch (error) {
