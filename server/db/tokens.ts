@@ -3,7 +3,7 @@ import { saveUser, type UserRow } from './users';
 
 export function tokenRepository(db: DB) {
   return {
-    /** Saves the user, points the device at them and stores the token's digest; answers its id. */
+    /** Saves the user, points the device at them and stores the token's digest; returns its id. */
     signIn(user: UserRow, device: string, secretHash: string): Promise<number> {
       return db.transaction().execute(async (trx) => {
         await saveUser(trx, user);

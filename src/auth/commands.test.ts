@@ -7,8 +7,7 @@ import { startServer, type TestServer, testConfig } from '../../test/testServer'
 import type { FakeFacebook } from '../platform/facebook/fake';
 import type { FakeMessaging } from '../platform/messaging/fake';
 import { combineReducers, createStore, type Action, type Reducer } from '../store';
-import { reducer as nav } from '../nav';
-import { reducer as user } from '../user';
+import { reducers } from '../app/reducer';
 import { auth, reauth, revoke, SIGN_IN_TIMEOUT_MS } from './commands';
 import { reducer } from './reducer';
 
@@ -40,7 +39,13 @@ function setUp(extra?: Reducer<null>) {
   const types: Reducer<string[]> = (state = [], action: Action) =>
     action.type.startsWith('@@') ? state : [...state, action.type];
   return createStore(
-    combineReducers({ auth: reducer, nav, user, types, extra: extra ?? ((state = null) => state) }),
+    combineReducers({
+      auth: reducer,
+      nav: reducers.nav,
+      user: reducers.user,
+      types,
+      extra: extra ?? ((state = null) => state),
+    }),
   );
 }
 

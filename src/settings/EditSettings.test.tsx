@@ -5,7 +5,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { type Received, type Reply, testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import type { Action } from '../store';
-import { editSettings, fetchSettingsSuccess, SHOW_PRIVACY_POLICY, SHOW_TERMS_CONDITIONS } from './actions';
+import { editSettings, fetchSettingsSuccess, SHOW_PRIVACY_POLICY, SHOW_TERMS_CONDITIONS } from '.';
 import { EditSettings } from './EditSettings';
 
 const server = testBackend();

@@ -14,7 +14,8 @@ import {
 } from '../store';
 import { font, palette } from '../style';
 import { t, type TranslationKey } from '../translations';
-import { SAVE_SETTINGS_FAILURE, showPrivacyPolicy, showTermsConditions } from './actions';
+import { showPrivacyPolicy, showTermsConditions } from './actions';
+import { SAVE_SETTINGS_FAILURE } from './operationNames';
 import { fetchSettings, saveSettings } from './commands';
 import type { SettingsState } from './state';
 

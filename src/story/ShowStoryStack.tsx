@@ -41,9 +41,8 @@ export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props)
     return () => {
       if (Platform.OS !== 'ios') statusBar.setHidden(false);
     };
-    // Once per opening: the operations are rebuilt with every new value from the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once per opening: the operations change only with the route's inputs.
+  }, [fetch]);
 
   const shown = stories[index];
   const isLast = index + 1 >= stories.length;

@@ -16,7 +16,7 @@ function device(languages: readonly string[]): DeviceLanguages {
   return { current: () => languages, query: () => Promise.resolve(languages) };
 }
 
-// A device whose language query answers only when the test says so.
+// A device whose language query resolves only when the test says so.
 function slowDevice(languages: readonly string[]): DeviceLanguages & { answer(): void } {
   let answer = (): void => undefined;
   const answered = new Promise<readonly string[]>((resolve) => {
