@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import { startServer } from './app';
 import { DatabaseUnavailable } from './db';
 import { firstRunGuide } from './dev/accounts';
-import { readSettings, SettingError, type Settings } from './settings';
+import { facebookVerifier, verifierSettings } from './identity';
+import { pushSettings } from './push/delivery';
+import { FACEBOOK_PAGE_SOURCES, readSettings } from './settings';
 
 function refuse(message: string): never {
   console.error(message);
@@ -12,13 +14,19 @@ function refuse(message: string): never {
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
 
-let settings: Settings;
-try {
-  settings = readSettings(process.env);
-} catch (error) {
-  if (error instanceof SettingError) refuse(error.message);
-  throw error;
-}
+// Every setting is checked here, before anything is opened: a bad one is one line and exit code 1.
+const settingOrRefuse = <T>(read: () => T): T => {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof Error) return refuse(error.message);
+    throw error;
+  }
+};
+const settings = settingOrRefuse(() => readSettings(process.env));
+// The provider settings are checked where they are used.
+const identity = settingOrRefuse(() => verifierSettings(process.env));
+const push = settingOrRefuse(() => pushSettings(process.env));
 const { host, dev } = settings;
 
 // Anyone who reaches the dev identity can sign in as anyone.
@@ -27,13 +35,20 @@ if (dev && !isLoopback(host) && !settings.devForce) {
     `Refusing the dev identity on ${host}: it lets anyone sign in as anyone. Set TUMLO_DEV_FORCE=1 to insist.`,
   );
 }
-if (!dev) console.warn('TUMLO_DEV is off: the dev verifier will accept no Facebook login.');
+// The dev verifier checks tokens of the dev accounts only, so without them nobody could sign in.
+if (identity.kind === 'dev' && !dev) {
+  console.warn(
+    'TUMLO_DEV is off: the dev verifier will accept no Facebook login (set TUMLO_VERIFIER=facebook).',
+  );
+}
 
+const facebook = identity.kind === 'facebook';
 const server = await startServer({
   host,
   port: settings.port,
   dataDir: resolve(settings.dataDir),
   databaseUrl: settings.databaseUrl,
+  databaseTimeouts: settings.databaseTimeouts,
   uploadsDir: settings.uploadsDir ? resolve(settings.uploadsDir) : undefined,
   dev,
   publicUrl: settings.publicUrl,
@@ -41,10 +56,23 @@ const server = await startServer({
   reminderMinutes: settings.reminderMinutes,
   reminderIntervalMs: settings.reminderIntervalMs,
   appId: settings.appId,
-  verifier: settings.verifier,
+  verifier: facebook
+    ? facebookVerifier({
+        ...identity.settings,
+        onUnavailable: (reason) => console.error(`Facebook sign-in unavailable: ${reason}`),
+      })
+    : 'dev',
+  push,
   logger: settings.logLevel,
   trustProxy: settings.trustProxy,
-  pageSources: { connect: settings.mapSources, img: settings.mapSources },
+  // The web app loads Facebook's SDK, its login window and the profile pictures when it signs in
+  // with Facebook.
+  pageSources: {
+    connect: [...settings.mapSources, ...(facebook ? FACEBOOK_PAGE_SOURCES.connect : [])],
+    img: [...settings.mapSources, ...(facebook ? FACEBOOK_PAGE_SOURCES.img : [])],
+    script: facebook ? FACEBOOK_PAGE_SOURCES.script : [],
+    frame: facebook ? FACEBOOK_PAGE_SOURCES.frame : [],
+  },
   rateLimits: settings.rateLimits,
 }).catch((error: unknown) => {
   // A database out of reach is the operator's to mend: one line, no stack.

@@ -49,7 +49,9 @@ describe('settings read at start', () => {
     ['TUMLO_DATABASE_URL', 'mysql://tumlo:hunter2@db/tumlo'],
     ['TUMLO_DEV', 'yes'],
     ['TUMLO_DEV_FORCE', 'on'],
-    ['TUMLO_VERIFIER', 'facebook'],
+    ['TUMLO_VERIFIER', 'google'],
+    ['TUMLO_DB_STATEMENT_TIMEOUT_MS', '0'],
+    ['TUMLO_DB_QUERY_TIMEOUT_MS', '5s'],
     ['APP_ID', 'tumlo'],
     ['REMINDER_MINUTES', '-5'],
     ['REMINDER_INTERVAL_MS', '1.5'],
@@ -78,7 +80,7 @@ describe('settings read at start', () => {
     expect(message).not.toContain('hunter2');
   });
 
-  it('has every setting in the README table and in .env.example, with its default', () => {
+  it('has every setting of the README tables in .env.example, and ours with their defaults', () => {
     const readme = readFileSync('README.md', 'utf8');
     const example = readFileSync('.env.example', 'utf8');
     const listed = Object.fromEntries(
@@ -89,6 +91,12 @@ describe('settings read at start', () => {
     );
     expect(listed).toEqual(Object.fromEntries(SETTINGS.map((setting) => [setting.name, setting.default])));
     for (const { name } of SETTINGS) expect(readme, name).toMatch(new RegExp(`^\\| \`${name}\` +\\|`, 'm'));
+    // The server's settings in the README (not the web build's VITE_ ones) are all in the example.
+    const documented = [...readme.matchAll(/^\| `([A-Z][A-Z0-9_]+)` +\|/gm)]
+      .map((match) => match[1] ?? '')
+      .filter((name) => !name.startsWith('VITE_'));
+    expect(documented.length).toBeGreaterThan(SETTINGS.length);
+    for (const name of documented) expect(example, name).toMatch(new RegExp(`^(# )?${name}=`, 'm'));
   });
 
   it.each([

@@ -21,10 +21,11 @@ export interface Settings {
   appUrl: string | undefined;
   dataDir: string;
   databaseUrl: string | undefined;
+  databaseTimeouts: { statementMs: number; queryMs: number };
   uploadsDir: string | undefined;
   dev: boolean;
   devForce: boolean;
-  verifier: 'dev';
+  verifier: 'dev' | 'facebook';
   appId: string;
   reminderMinutes: number;
   reminderIntervalMs: number;
@@ -142,14 +143,24 @@ const table = {
           : // The address may hold a password: it is not repeated.
             refuse('TUMLO_DATABASE_URL', 'a postgres:// address'),
   },
+  statementMs: {
+    name: 'TUMLO_DB_STATEMENT_TIMEOUT_MS',
+    default: '5000',
+    parse: whole('TUMLO_DB_STATEMENT_TIMEOUT_MS', 'a whole number of milliseconds above 0', 1),
+  },
+  queryMs: {
+    name: 'TUMLO_DB_QUERY_TIMEOUT_MS',
+    default: '5000',
+    parse: whole('TUMLO_DB_QUERY_TIMEOUT_MS', 'a whole number of milliseconds above 0', 1),
+  },
   uploadsDir: { name: 'TUMLO_UPLOADS', default: '', parse: text },
   dev: { name: 'TUMLO_DEV', default: '0', parse: flag('TUMLO_DEV') },
   devForce: { name: 'TUMLO_DEV_FORCE', default: '0', parse: flag('TUMLO_DEV_FORCE') },
   verifier: {
     name: 'TUMLO_VERIFIER',
     default: 'dev',
-    parse: (raw: string): 'dev' =>
-      raw === 'dev' ? raw : refuse('TUMLO_VERIFIER', '"dev", the only verifier of this build', raw),
+    parse: (raw: string): 'dev' | 'facebook' =>
+      raw === 'dev' || raw === 'facebook' ? raw : refuse('TUMLO_VERIFIER', '"dev" or "facebook"', raw),
   },
   appId: {
     name: 'APP_ID',
@@ -212,6 +223,19 @@ export const SETTINGS: readonly { name: string; default: string }[] = Object.val
   ({ name, default: value }) => ({ name, default: value }),
 );
 
+/** What the web app loads from Facebook when it signs in with Facebook's SDK. */
+export const FACEBOOK_PAGE_SOURCES = {
+  script: ['https://connect.facebook.net'],
+  frame: ['https://www.facebook.com', 'https://web.facebook.com'],
+  connect: ['https://graph.facebook.com', 'https://www.facebook.com', 'https://connect.facebook.net'],
+  img: [
+    'https://*.fbcdn.net',
+    'https://platform-lookaside.fbsbx.com',
+    'https://graph.facebook.com',
+    'https://www.facebook.com',
+  ],
+};
+
 /** The default rate limits. */
 export const DEFAULT_RATE_LIMITS: RateLimits = readSettings({}).rateLimits;
 
@@ -230,6 +254,7 @@ export function readSettings(env: Env): Settings {
     appUrl: value.appUrl,
     dataDir: value.dataDir,
     databaseUrl: value.databaseUrl,
+    databaseTimeouts: { statementMs: value.statementMs, queryMs: value.queryMs },
     uploadsDir: value.uploadsDir,
     dev: value.dev,
     devForce: value.devForce,
