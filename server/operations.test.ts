@@ -284,6 +284,24 @@ describe('headers', () => {
     }
   });
 
+  it("the page's policy adds the sources it is given, as for Facebook's SDK and a map's tiles", async () => {
+    const f = await open({
+      pageSources: {
+        script: ['https://connect.facebook.net'],
+        frame: ['https://www.facebook.com'],
+        connect: ['https://tiles.example'],
+        img: ['https://*.fbcdn.net'],
+      },
+    });
+    const policy = String(
+      (await f.request({ method: 'GET', url: '/healthz' })).headers['content-security-policy'],
+    );
+    expect(policy).toContain("script-src 'self' https://connect.facebook.net;");
+    expect(policy).toContain('frame-src https://www.facebook.com;');
+    expect(policy).toMatch(/connect-src [^;]*https:\/\/tiles\.example/);
+    expect(policy).toMatch(/img-src [^;]*https:\/\/\*\.fbcdn\.net/);
+  });
+
   it('HSTS when the public address is https', async () => {
     const f = await open({ publicUrl: 'https://tumlo.example' });
     const answer = await f.request({ method: 'GET', url: '/healthz' });
