@@ -49,7 +49,7 @@ function freePort(): Promise<number> {
 async function counting(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const totals = { bytes: 0, requests: 0, cached: 0, revalidated: 0 };
+  const totals = { bytes: 0, requests: 0, cached: 0 };
   const fromCache = new Set<string>();
   cdp.on('Network.requestWillBeSent', () => void (totals.requests += 1));
   cdp.on(
@@ -60,7 +60,6 @@ async function counting(context: BrowserContext, page: Page) {
     'Network.responseReceived',
     (event: { requestId: string; response: { status: number; fromDiskCache?: boolean } }) => {
       if (event.response.fromDiskCache) fromCache.add(event.requestId);
-      else if (event.response.status === 304) totals.revalidated += 1;
       totals.cached = fromCache.size;
     },
   );
@@ -242,14 +241,15 @@ export async function run(): Promise<void> {
       rmSync(dist, { recursive: true, force: true });
     }
     console.log(
-      'bytes received by the browser (headers and bodies as sent), requests, and requests answered from its cache',
+      'bytes the browser received (headers and bodies as sent), its requests and those its cache answered; ' +
+        'before: nothing compressed, files max-age=0, pictures untagged',
     );
     for (const [index, { name }] of before.entries()) {
       const was = before[index]!;
       const now = after[index]!;
       console.log(
-        `${name.padEnd(13)} before ${kb(was.bytes).padStart(10)} (${was.requests} requests: ${was.cached} from cache, ${was.revalidated} answered 304)   ` +
-          `after ${kb(now.bytes).padStart(10)} (${now.requests} requests: ${now.cached} from cache, ${now.revalidated} answered 304)   after/before ${(now.bytes / was.bytes).toFixed(3)}`,
+        `${name.padEnd(13)} before ${kb(was.bytes).padStart(10)} (${was.requests} requests: ${was.cached} from cache)   ` +
+          `after ${kb(now.bytes).padStart(10)} (${now.requests} requests: ${now.cached} from cache)   after/before ${(now.bytes / was.bytes).toFixed(3)}`,
       );
     }
   }
