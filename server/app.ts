@@ -20,6 +20,7 @@ import {
   installErrorHandling,
 } from './http/errors';
 import { accessCheck } from './http/access';
+import { schemaErrorFormatter, validatorCompiler } from './http/validate';
 import type { IdentityVerifier } from './identity';
 import { PushHub, type Hub } from './push/hub';
 import { Notifier } from './push/notifier';
@@ -27,6 +28,7 @@ import { PostgresPushHub } from './push/postgresHub';
 import { Reminders } from './reminders';
 import { groupRoutes } from './routes/groups';
 import { inviteRoutes } from './routes/invites';
+import { registerOpenapi } from './routes/openapi';
 import { pingRoutes } from './routes/pings';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
@@ -120,7 +122,9 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     forceCloseConnections: true,
     frameworkErrors,
     clientErrorHandler,
+    schemaErrorFormatter,
   });
+  app.setValidatorCompiler(validatorCompiler);
 
   const store = await openStore({
     dataDir: options.dataDir,
@@ -172,6 +176,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: FIELD_BYTES },
   });
   installErrorHandling(app);
+  await registerOpenapi(app);
 
   // The app runs on another origin in development; credentials are a header, never cookies.
   app.addHook('onRequest', async (request, reply) => allowOrigin(request, reply));
