@@ -135,6 +135,39 @@ export type GroupRecord = Static<typeof GroupRecord>;
 export type TokenRecord = Static<typeof TokenRecord>;
 export type SettingsRecord = Static<typeof SettingsRecord>;
 
+// What the app takes in answers: the records above, where a nested record may be given by its id
+// and a reference to the record it is nested in may be left out (flattening fills it in).
+
+const nestedUser = Type.Union([UserRecord, Type.String()]);
+const key = Type.Union([Type.Integer(), Type.String()]);
+
+export const InviteAnswer = Type.Object({
+  ...InviteRecord.properties,
+  ping: Type.Optional(Type.Integer()),
+  user: nestedUser,
+  inviter: nestedUser,
+});
+export const StoryAnswer = Type.Object({
+  ...StoryRecord.properties,
+  ping: Type.Optional(Type.Integer()),
+  adder: nestedUser,
+});
+export const PingAnswer = Type.Object({
+  ...PingRecord.properties,
+  invites: Type.Array(Type.Union([InviteAnswer, key])),
+  stories: Type.Optional(Type.Array(Type.Union([StoryAnswer, key]))),
+});
+export const RoleAnswer = Type.Object({
+  ...RoleRecord.properties,
+  group: Type.Optional(Type.Integer()),
+  user: nestedUser,
+});
+export const GroupAnswer = Type.Object({
+  ...GroupRecord.properties,
+  roles: Type.Array(Type.Union([RoleAnswer, key])),
+});
+export const TokenAnswer = Type.Object({ ...TokenRecord.properties, owner: nestedUser });
+
 // Request bodies. Members no schema names are dropped; a member sent as null counts as left out.
 
 const closed = { additionalProperties: false } as const;

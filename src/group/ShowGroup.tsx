@@ -49,7 +49,7 @@ export function ShowGroupScreen({
   // Members without a user record have no row: group answers bring no users.
   const members = useMemo(() => all.filter((user) => lookup(users, user) !== undefined), [all, users]);
   const isAdmin = record !== undefined && admin;
-  const name = typeof record?.name === 'string' ? record.name : '';
+  const name = record?.name ?? '';
   return (
     <View style={styles.screen}>
       <Header title={name} onBack={back} />
