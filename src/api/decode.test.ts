@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decodeAndNormalize } from './fetch';
+import { decodeAndNormalize } from './decode';
 import { Group, Invite, Ping, Story, Token } from './entities';
 
 const user = { id: '10', name: 'Ann', picture: 'http://pictures/10.png' };
@@ -45,8 +45,9 @@ describe('answers checked at the edge', () => {
       throw new EvalError('Code generation from strings disallowed');
     });
     try {
-      const fresh = await import('./fetch');
+      const fresh = await import('./decode');
       expect(() => fresh.decodeAndNormalize({ ...ping, title: 5 }, Ping)).toThrow('at /title');
+      expect(() => fresh.decodeAndNormalize([{ ...ping, invites: [{}] }], [Ping])).toThrow('at /0/invites/0');
       expect(fresh.decodeAndNormalize(ping, Ping).result).toBe(3);
     } finally {
       vi.stubGlobal('Function', real);
