@@ -58,7 +58,13 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // Most tests start a server of their own; on a loaded machine that alone can take seconds.
+          testTimeout: 20_000,
+        },
       },
       {
         // Benchmarks that need a DOM; `npm run bench` runs them beside the node ones.

@@ -64,6 +64,8 @@ export interface ServerOptions {
   logger?: boolean | string;
   /** Where log lines go; standard output unless given. */
   logStream?: { write(line: string): void };
+  /** Reader threads for large reads on SQLite; sized to the machine unless given. */
+  readers?: number;
 }
 
 export interface BuiltApp {
@@ -130,6 +132,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
+    readers: options.readers,
   });
   const { db } = store;
   const repos = repositories(store);
