@@ -3,6 +3,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { isObject } from '../store';
+import { AnswerError } from './answerError';
 import type { EntityId, ListSchema, Normalized, Schema, TableName } from './entities';
 import { normalize, type NormalizeOptions } from './normalize';
 import {
@@ -10,15 +11,11 @@ import {
   InviteAnswer,
   PingAnswer,
   RoleAnswer,
+  SettingsRecord,
   StoryAnswer,
   TokenAnswer,
   UserRecord,
 } from './wire';
-
-/** An answer that is not what the backend's schema says it is. */
-export class AnswerError extends Error {
-  override readonly name = 'AnswerError';
-}
 
 // A schema is checked by code generated for it where the platform allows that (quick), and
 // otherwise by a tree of small functions made once from it, one per node; that tree also says
@@ -174,3 +171,6 @@ export function decodeAndNormalize(
   }
   return normalize(data, schema, normalizeOptions);
 }
+
+/** The settings record, checked. */
+export const decodeSettings = (data: unknown): SettingsRecord => decode(SettingsRecord, data, 'the settings');

@@ -1,33 +1,34 @@
 // Every operation is one of these: a request to a backend path whose answer's `data` is checked
 // against its wire schema and comes back as it is, or flattened into tables.
-import type { Static, TSchema } from '@sinclair/typebox';
+import type * as DecodeModule from './decode';
 import { apiUrl, fetchJSON, request, type Credential, type RequestOptions } from './client';
-import { decode, decodeAndNormalize } from './decode';
 import type { EntityId, ListSchema, Normalized, Schema } from './entities';
 import type { NormalizeOptions } from './normalize';
 
-/** The `data` of the backend's answer to a request to `path`, checked against `schema` when given. */
-export async function fetchData<S extends TSchema>(
+/** The `data` of the backend's answer to a request to `path`, as it is. */
+export function fetchData(
+  path: string,
+  options: RequestOptions,
+  token?: Credential | null,
+): Promise<unknown> {
+  return fetchJSON(request(apiUrl(path), options, token));
+}
+
+type Decoding = typeof DecodeModule;
+
+// The schemas and their checks load with the first answer rather than before the first paint.
+let decoding: Promise<Decoding> | undefined;
+const loadDecoding = (): Promise<Decoding> => (decoding ??= import('./decode'));
+
+/** The `data` of the backend's answer to a request to `path`, checked by `check`. */
+export async function fetchChecked<T>(
   path: string,
   options: RequestOptions,
   token: Credential | null | undefined,
-  schema: S,
-  what: string,
-): Promise<Static<S>>;
-export async function fetchData(
-  path: string,
-  options: RequestOptions,
-  token?: Credential | null,
-): Promise<unknown>;
-export async function fetchData(
-  path: string,
-  options: RequestOptions,
-  token?: Credential | null,
-  schema?: TSchema,
-  what?: string,
-): Promise<unknown> {
-  const data = await fetchJSON(request(apiUrl(path), options, token));
-  return schema ? decode(schema, data, what ?? 'what was asked for') : data;
+  check: (decoding: Decoding, data: unknown) => T,
+): Promise<T> {
+  const [data, module] = await Promise.all([fetchData(path, options, token), loadDecoding()]);
+  return check(module, data);
 }
 
 /** The `data` of the backend's answer to a request to `path`, checked and normalised with `schema`. */
@@ -52,6 +53,7 @@ export async function fetchEntities(
   token?: Credential | null,
   normalizeOptions?: NormalizeOptions,
 ): Promise<Normalized<EntityId | EntityId[]>> {
-  const data = await fetchData(path, options, token);
-  return decodeAndNormalize(data, schema, normalizeOptions);
+  return fetchChecked(path, options, token, (module, data) =>
+    module.decodeAndNormalize(data, schema, normalizeOptions),
+  );
 }

@@ -1,6 +1,6 @@
 import { Token, type EntityId, type Normalized } from './entities';
 import { jsonBody } from './body';
-import { AnswerError } from './decode';
+import { AnswerError } from './answerError';
 import { fetchEntities } from './fetch';
 
 const SIGN_IN_ANSWER = 'The server answered the sign-in without a usable token';
