@@ -16,9 +16,17 @@ export function fetchData(
 
 type Decoding = typeof DecodeModule;
 
-// The schemas and their checks load with the first answer rather than before the first paint.
+// The schemas and their checks are no part of the first paint: they start loading once this module
+// has run, and the first answer waits for them. A load that failed is tried again with the next.
 let decoding: Promise<Decoding> | undefined;
-const loadDecoding = (): Promise<Decoding> => (decoding ??= import('./decode'));
+function loadDecoding(): Promise<Decoding> {
+  decoding ??= import('./decode').catch((error: unknown) => {
+    decoding = undefined;
+    throw error;
+  });
+  return decoding;
+}
+loadDecoding().catch(() => undefined);
 
 /** The `data` of the backend's answer to a request to `path`, checked by `check`. */
 export async function fetchChecked<T>(
