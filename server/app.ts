@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authenticator } from './auth';
 import type { Context } from './context';
-import { openStore } from './db';
+import { openStore, type DatabaseTimeouts } from './db';
 import { repositories } from './db/repositories';
 import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookOffRoutes, facebookRoutes } from './dev/facebook';
@@ -22,13 +23,17 @@ import {
 import { accessCheck } from './http/access';
 import { schemaErrorFormatter, validatorCompiler } from './http/validate';
 import type { IdentityVerifier } from './identity';
+import { PushDelivery, type PushSettings } from './push/delivery';
+import { FcmSender } from './push/fcm';
 import { PushHub, type Hub } from './push/hub';
 import { Notifier } from './push/notifier';
 import { PostgresPushHub } from './push/postgresHub';
+import { keptVapidKeys, WebPushSender } from './push/webPush';
 import { Reminders } from './reminders';
 import { groupRoutes } from './routes/groups';
 import { inviteRoutes } from './routes/invites';
 import { registerOpenapi } from './routes/openapi';
+import { pushRoutes } from './routes/push';
 import { pingRoutes } from './routes/pings';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
@@ -44,6 +49,8 @@ export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL address (postgres://…): the records go there instead of SQLite in `dataDir`. */
   databaseUrl?: string | undefined;
+  /** How long PostgreSQL may take before a request answers 503; 5 s each unless given. */
+  databaseTimeouts?: DatabaseTimeouts | undefined;
   /** Folder of the uploaded images; `uploads` in `dataDir` unless given. Processes sharing a database share it. */
   uploadsDir?: string | undefined;
   /** The dev identity: pretend Facebook accounts, seeded as users, and the by-hand push sender. */
@@ -58,6 +65,11 @@ export interface ServerOptions {
   reminderIntervalMs?: number;
   /** Prefix of the notification actions; the app's identifier. */
   appId?: string;
+  /**
+   * Web Push keys and FCM's service account; without keys the pair kept in `dataDir` is used. Tests
+   * add an agent that trusts their local push service.
+   */
+  push?: PushSettings & { agent?: Agent };
   /** Which identity verifier checks Facebook tokens: "dev", or one given directly. */
   verifier?: 'dev' | IdentityVerifier;
   /** Request logging: false (quiet), true (info) or a pino level. */
@@ -131,6 +143,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const store = await openStore({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
+    timeouts: options.databaseTimeouts,
     onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
     readers: options.readers,
   });
@@ -151,7 +164,20 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   } else {
     hub = new PushHub(repos.registrations);
   }
-  const notifier = new Notifier(repos.devices, hub, options.appId ?? 'app.tumlo', app.log);
+  const push = options.push ?? {};
+  const webPush = new WebPushSender({
+    ...(push.vapid ?? keptVapidKeys(options.dataDir)),
+    subject: push.vapidSubject ?? (/^https:\/\//.test(publicUrl) ? publicUrl : 'https://tumlo.app'),
+    ...(push.agent ? { agent: push.agent } : {}),
+  });
+  const delivery = new PushDelivery({
+    hub,
+    webPush,
+    fcm: push.fcm ? new FcmSender(push.fcm) : undefined,
+    forget: (token) => repos.devices.forget(token),
+    log: app.log,
+  });
+  const notifier = new Notifier(repos.devices, delivery, options.appId ?? 'app.tumlo', app.log);
   // Dev sessions left in the data folder by an earlier dev run sign nobody in without the dev identity.
   const nobody: IdentityVerifier = { verify: () => Promise.resolve(null) };
   const verifier: IdentityVerifier =
@@ -167,6 +193,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     publicUrl: () => publicUrl,
     notifier,
     hub,
+    delivery,
+    vapidPublicKey: webPush.publicKey,
     uploads: new UploadStore(new DiskStorage(options.uploadsDir ?? join(options.dataDir, 'uploads'))),
     verifier,
   };
@@ -197,6 +225,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   await app.register(
     async (v1) => {
       tokenRoutes(v1, context);
+      pushRoutes(v1, context);
       await v1.register((signedIn, _options, done) => {
         signedIn.addHook('onRequest', authenticator(repos));
         signedIn.addHook('preHandler', accessCheck(repos));
@@ -236,6 +265,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   app.addHook('preClose', async () => {
     hub.closeAll();
     await reminders.stop();
+    await delivery.settled();
   });
   app.addHook('onClose', async () => {
     await hub.stop();

@@ -1,7 +1,8 @@
 import { Token, type EntityId, type Normalized } from './entities';
 import { jsonBody } from './body';
 import { AnswerError } from './answerError';
-import { fetchEntities } from './fetch';
+import { pathId, type Credential } from './client';
+import { fetchData, fetchEntities } from './fetch';
 
 const SIGN_IN_ANSWER = 'The server answered the sign-in without a usable token';
 
@@ -22,4 +23,9 @@ export async function postToken(login: Login): Promise<Normalized<EntityId>> {
     if (error instanceof AnswerError) throw new AnswerError(SIGN_IN_ANSWER);
     throw error;
   }
+}
+
+/** Ends the session of the token itself on the server, which stops pushing to this device. */
+export async function deleteToken(token: Credential & { id: EntityId }): Promise<void> {
+  await fetchData(`/tokens/${pathId(token.id, 'token')}`, { method: 'DELETE' }, token);
 }
