@@ -97,6 +97,7 @@ const cases: Case[] = [
   ['a ping id of 2^53 + 1', () => ({ method: 'GET', url: '/v1/pings/9007199254740993' }), 404],
   ['a ping id with a leading zero', (m) => ({ method: 'GET', url: `/v1/pings/0${m.ping}` }), 404],
   ['a group id of 0', () => ({ method: 'GET', url: '/v1/groups/0' }), 404],
+  ['signing out a token id past 32 bits', () => ({ method: 'DELETE', url: `/v1/tokens/${PAST}` }), 403],
 
   ...(['title', 'place', 'description'] as const).map((field): Case => [
     `a ${field} with a NUL`,
