@@ -1,7 +1,9 @@
-// Flattening a large ping list: ours against normalizr with the same schemas, and against parsing the text.
+// Flattening a large ping list: ours against normalizr with the same schemas, and against parsing the text;
+// and checking the answer against its wire schema before flattening it, against flattening alone.
 import { isDeepStrictEqual } from 'node:util';
 import { normalize as normalizr, schema, type Schema as NormalizrSchema } from 'normalizr';
 import { Ping } from '../src/api/entities';
+import { decodeAndNormalize } from '../src/api/decode';
 import { normalize } from '../src/api/normalize';
 
 const PINGS = 500;
@@ -53,7 +55,8 @@ function answerText(): string {
       latitude: 55.6794,
       longitude: 12.5857,
       description: 'Coffee and a walk along the harbour, bring a friend',
-      picture: p % 2 === 0 ? `https://api.example/v1/pings/${p}/picture` : null,
+      // As the backend writes it: a ping without a picture has no member for it.
+      picture: p % 2 === 0 ? `https://api.example/v1/pings/${p}/picture` : undefined,
       startsAt: '2026-05-01T18:00:00+02:00',
       invites,
       stories,
@@ -110,20 +113,32 @@ export function run(): Promise<void> {
     throw new Error('normalizr and ours disagree on the answer');
   }
 
-  const rounds = { parse: [] as number[], ours: [] as number[], normalizr: [] as number[] };
+  if (!isDeepStrictEqual(decodeAndNormalize(answer, [Ping]), ours)) {
+    throw new Error('decoding changed what normalize gives');
+  }
+
+  const rounds = {
+    parse: [] as number[],
+    ours: [] as number[],
+    decoded: [] as number[],
+    normalizr: [] as number[],
+  };
   for (let warm = 0; warm < 5; warm++) {
     JSON.parse(text);
     normalize(answer, [Ping]);
+    decodeAndNormalize(answer, [Ping]);
     normalizr(answer, nPings);
   }
   // Interleaved rounds, so drift in the machine's speed falls on all three alike.
   for (let round = 0; round < 15; round++) {
     rounds.parse.push(time(() => JSON.parse(text), 3));
     rounds.ours.push(time(() => normalize(answer, [Ping]), 3));
+    rounds.decoded.push(time(() => decodeAndNormalize(answer, [Ping]), 3));
     rounds.normalizr.push(time(() => normalizr(answer, nPings), 3));
   }
   const parse = median(rounds.parse);
   const mine = median(rounds.ours);
+  const decoded = median(rounds.decoded);
   const other = median(rounds.normalizr);
   const tables = ours.entities;
   console.log(
@@ -133,8 +148,10 @@ export function run(): Promise<void> {
   );
   console.log(`JSON.parse      ${parse.toFixed(2)} ms`);
   console.log(`normalize       ${mine.toFixed(2)} ms`);
+  console.log(`decode+normalize ${decoded.toFixed(2)} ms`);
   console.log(`normalizr       ${other.toFixed(2)} ms`);
   console.log(`throughput, ours / normalizr: ${(other / mine).toFixed(2)}x (goal >= 1.5x, aim 2x)`);
   console.log(`normalize time / JSON.parse time: ${(mine / parse).toFixed(2)} (goal <= 1)`);
+  console.log(`decode+normalize time / normalize time: ${(decoded / mine).toFixed(2)} (goal <= 1.2)`);
   return Promise.resolve();
 }

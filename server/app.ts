@@ -25,6 +25,7 @@ import { accessCheck } from './http/access';
 import { healthRoutes } from './http/health';
 import { installLimits, MemoryCounter, PostgresCounter } from './http/limits';
 import { installSecurityHeaders, type PageSources } from './http/security';
+import { schemaErrorFormatter, validatorCompiler } from './http/validate';
 import type { IdentityVerifier } from './identity';
 import { PushDelivery, type PushSettings } from './push/delivery';
 import { FcmSender } from './push/fcm';
@@ -35,6 +36,7 @@ import { keptVapidKeys, WebPushSender } from './push/webPush';
 import { Reminders } from './reminders';
 import { groupRoutes } from './routes/groups';
 import { inviteRoutes } from './routes/invites';
+import { registerOpenapi } from './routes/openapi';
 import { pushRoutes } from './routes/push';
 import { pingRoutes } from './routes/pings';
 import { settingsRoutes } from './routes/settings';
@@ -171,7 +173,9 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     forceCloseConnections: true,
     frameworkErrors,
     clientErrorHandler,
+    schemaErrorFormatter,
   });
+  app.setValidatorCompiler(validatorCompiler);
 
   const store = await openStore({
     dataDir: options.dataDir,
@@ -261,6 +265,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: FIELD_BYTES },
   });
   installErrorHandling(app);
+  await registerOpenapi(app);
 
   // The app runs on another origin in development; credentials are a header, never cookies.
   app.addHook('onRequest', async (request, reply) => allowOrigin(request, reply));

@@ -1,35 +1,10 @@
-// The JSON records the app reads, and how rows become them. Pings and invites are written as JSON
-// by the database itself (db/json.ts); these are the records built in JavaScript.
+// How rows become the records of the wire schema. Pings and invites are written as JSON by the
+// database itself (db/json.ts); these are the records built in JavaScript.
 import type { Selectable } from 'kysely';
+import type { GroupRecord, RoleRecord, StoryRecord, UserRecord } from '../src/api/wire';
 import type { GroupsTable, RolesTable, StoriesTable, UsersTable } from './db/schema';
 
-export interface UserRecord {
-  id: string;
-  name: string;
-  picture: string;
-  location?: string;
-}
-export interface StoryRecord {
-  id: number;
-  ping: number;
-  adder: string;
-  type: number;
-  captionText?: string;
-  captionPos?: number;
-}
-export interface RoleRecord {
-  id: number;
-  group: number;
-  user: UserRecord;
-  admin: boolean;
-}
-export interface GroupRecord {
-  id: number;
-  name: string;
-  shared: boolean;
-  createdAt: string;
-  roles: RoleRecord[];
-}
+export type { GroupRecord, RoleRecord, StoryRecord, UserRecord };
 
 type UserRow = Selectable<UsersTable>;
 

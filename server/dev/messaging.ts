@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
-import { object, queryText, text, validate } from '../http/validate';
+import { isStorableText, object, queryText, text, validate } from '../http/validate';
 import type { Hub } from '../push/hub';
 
 const KEEPALIVE_MS = 25_000;
@@ -18,7 +18,8 @@ export function messagingRoutes(app: FastifyInstance, hub: Hub, options: { allow
 
   app.get<{ Querystring: { token?: unknown } }>('/dev/messaging/stream', async (request, reply) => {
     const token = queryText(request.query.token);
-    if (!token || !(await hub.isRegistered(token))) {
+    // A token that could not be stored names no registration; the store is not asked.
+    if (!isStorableText(token, 4096) || !(await hub.isRegistered(token))) {
       throw new HttpError(404, 'Unknown registration token; register again');
     }
     reply.hijack();

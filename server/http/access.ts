@@ -5,6 +5,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Repositories } from '../db/repositories';
 import { forbidden, notFound } from './errors';
+import { parseId } from './validate';
 
 export type PingRight = 'invitee' | 'host';
 export type GroupRight = 'member' | 'admin';
@@ -29,12 +30,6 @@ declare module 'fastify' {
 export const onPing = (right: PingRight) => ({ config: { access: { ping: right } } });
 /** Route options of a route on a group. */
 export const onGroup = (right: GroupRight) => ({ config: { access: { group: right } } });
-
-/** A path id: decimal digits only, anything else names nothing. */
-export function parseId(value: unknown): number {
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) throw notFound();
-  return Number(value);
-}
 
 function pathIds(request: FastifyRequest): Record<IdName, number> {
   const ids = Object.create(null) as Record<IdName, number>;

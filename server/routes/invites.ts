@@ -1,23 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { InviteBody, InvitePath, InviteRecord } from '../../src/api/wire';
 import type { Context } from '../context';
 import { flag } from '../db';
 import { onPing } from '../http/access';
 import { forbidden, notFound } from '../http/errors';
 import { sendJsonData } from '../http/reply';
-import { bool, validate } from '../http/validate';
-
-// Only the answer and the seen mark are the invitee's to change.
-const inviteShape = { decided: bool().orAbsent(), going: bool().orAbsent(), seen: bool().orAbsent() };
+import { answers, signedIn } from './schema';
 
 const isMaybe = (invite: { decided: number; going: number }) => invite.going === 1 && invite.decided === 0;
 
-export function inviteRoutes(app: FastifyInstance, { repos, notifier }: Context): void {
-  app.put('/pings/:ping/invites/:invite', onPing('invitee'), async (request, reply) => {
+export function inviteRoutes(instance: FastifyInstance, { repos, notifier }: Context): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = {
+    tags: ['invites'],
+    summary: 'Answers an invite or marks it seen',
+    security: signedIn,
+    params: InvitePath,
+    body: InviteBody,
+    response: answers(InviteRecord),
+  };
+  app.put('/pings/:ping/invites/:invite', { ...onPing('invitee'), schema }, async (request, reply) => {
     const { ping: pingId, invite: inviteId } = request.ids;
     const before = await repos.invites.get(pingId, inviteId);
     if (!before) throw notFound('No such invite');
     if (before.user_id !== request.userId) throw forbidden('Only the invited user may answer an invite');
-    const change = validate(request.body, inviteShape);
+    const change = request.body;
 
     const after = {
       decided: change.decided === undefined ? before.decided : flag(change.decided),

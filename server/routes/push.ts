@@ -1,10 +1,18 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { envelope } from '../http/reply';
+import { answers } from './schema';
+
+const schema = {
+  tags: ['push'],
+  summary: 'The key a browser subscribes to Web Push with',
+  response: answers(Type.Object({ publicKey: Type.String() })),
+};
 
 /** The key a browser subscribes to Web Push with; public, needed before sign-in. */
 export function pushRoutes(app: FastifyInstance, { vapidPublicKey }: Context): void {
-  app.get('/push/key', (_request, reply) =>
+  app.get('/push/key', { schema }, (_request, reply) =>
     reply.header('Cache-Control', 'public, max-age=300').send(envelope({ publicKey: vapidPublicKey })),
   );
 }

@@ -1,22 +1,32 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { LoginBody, MAX_ID, TokenRecord } from '../../src/api/wire';
 import { bearer, hashSecret, newSecret } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
-import { text, validate } from '../http/validate';
 import { IdentityUnavailable } from '../identity';
 import { readSubscription, subscriptionToken } from '../push/webPush';
 import { userRecord } from '../records';
-
-const loginShape = { device_token: text(), facebook_token: text() };
+import { answers, answersNull, signedIn } from './schema';
 
 // How long a client waits before asking again while Facebook is out of reach.
 const RETRY_AFTER_S = '30';
 
+const tags = ['tokens'];
+
 /** Sign-in: a Facebook access token and a device's push token become a token of our own. */
-export function tokenRoutes(app: FastifyInstance, { repos, verifier }: Context): void {
-  app.post('/tokens', async (request, reply) => {
-    const login = validate(request.body, loginShape);
+export function tokenRoutes(instance: FastifyInstance, { repos, verifier }: Context): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = {
+    tags,
+    summary: 'Signs in: a Facebook login and a device become a token',
+    body: LoginBody,
+    response: answers(TokenRecord, 201),
+  };
+  app.post('/tokens', { schema }, async (request, reply) => {
+    const login = request.body;
     let profile;
     try {
       profile = await verifier.verify(login.facebook_token);
@@ -41,13 +51,21 @@ export function tokenRoutes(app: FastifyInstance, { repos, verifier }: Context):
     return reply.status(201).send(envelope({ id: tokenId, secret, owner: userRecord(user) }));
   });
 
-  // Sign-out: the token ends its own session, and its device hears nothing more for this user.
-  app.delete<{ Params: { id: string } }>('/tokens/:id', async (request) => {
+  // Sign-out: the token ends its own session, and its device hears nothing more for this user. An id
+  // that names no token of this secret is refused as another's (403), so the path is not checked first.
+  const signOut = {
+    tags,
+    summary: 'Signs out: the token ends its own session',
+    security: signedIn,
+    params: Type.Object({ id: Type.String({ description: 'The token’s own id' }) }),
+    response: answersNull,
+  };
+  app.delete('/tokens/:id', { schema: signOut }, async (request) => {
     const secret = bearer(request);
     if (!secret) throw new HttpError(401, 'Sign in first: the request carries no token');
-    const id = /^[1-9][0-9]{0,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+    const id = /^[1-9][0-9]{0,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     const hash = hashSecret(secret);
-    if (Number.isSafeInteger(id) && (await repos.tokens.signOut(id, hash))) return envelope(null);
+    if (id <= MAX_ID && (await repos.tokens.signOut(id, hash))) return envelope(null);
     if (!(await repos.tokens.owner(hash))) throw new HttpError(401, 'The token is not valid; sign in again');
     throw new HttpError(403, 'A token can end only its own session');
   });

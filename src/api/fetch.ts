@@ -1,19 +1,45 @@
-// Every operation is one of these: a request to a backend path whose answer's `data` comes back as it
-// is, or flattened into tables.
+// Every operation is one of these: a request to a backend path whose answer's `data` is checked
+// against its wire schema and comes back as it is, or flattened into tables.
+import type * as DecodeModule from './decode';
 import { apiUrl, fetchJSON, request, type Credential, type RequestOptions } from './client';
 import type { EntityId, ListSchema, Normalized, Schema } from './entities';
-import { normalize, type NormalizeOptions } from './normalize';
+import type { NormalizeOptions } from './normalize';
 
-/** The `data` of the backend's answer to a request to `path`. */
-export function fetchData<T = unknown>(
+/** The `data` of the backend's answer to a request to `path`, as it is. */
+export function fetchData(
   path: string,
   options: RequestOptions,
   token?: Credential | null,
-): Promise<T> {
-  return fetchJSON<T>(request(apiUrl(path), options, token));
+): Promise<unknown> {
+  return fetchJSON(request(apiUrl(path), options, token));
 }
 
-/** The `data` of the backend's answer to a request to `path`, normalised with `schema`. */
+type Decoding = typeof DecodeModule;
+
+// The schemas and their checks are no part of the first paint: they start loading once this module
+// has run, and the first answer waits for them. A load that failed is tried again with the next.
+let decoding: Promise<Decoding> | undefined;
+function loadDecoding(): Promise<Decoding> {
+  decoding ??= import('./decode').catch((error: unknown) => {
+    decoding = undefined;
+    throw error;
+  });
+  return decoding;
+}
+loadDecoding().catch(() => undefined);
+
+/** The `data` of the backend's answer to a request to `path`, checked by `check`. */
+export async function fetchChecked<T>(
+  path: string,
+  options: RequestOptions,
+  token: Credential | null | undefined,
+  check: (decoding: Decoding, data: unknown) => T,
+): Promise<T> {
+  const [data, module] = await Promise.all([fetchData(path, options, token), loadDecoding()]);
+  return check(module, data);
+}
+
+/** The `data` of the backend's answer to a request to `path`, checked and normalised with `schema`. */
 export function fetchEntities(
   path: string,
   options: RequestOptions,
@@ -35,5 +61,7 @@ export async function fetchEntities(
   token?: Credential | null,
   normalizeOptions?: NormalizeOptions,
 ): Promise<Normalized<EntityId | EntityId[]>> {
-  return normalize(await fetchData(path, options, token), schema, normalizeOptions);
+  return fetchChecked(path, options, token, (module, data) =>
+    module.decodeAndNormalize(data, schema, normalizeOptions),
+  );
 }

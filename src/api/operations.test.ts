@@ -56,12 +56,43 @@ const pingJSON =
   '"startsAt":"2026-05-01T18:00:00+02:00","invites":[{"admin":false,"user":"11"}]}';
 const settings = { notifyPing: true, notifyMaybe: false, notifyGroup: true, notifyStory: false };
 
+// Records as the backend writes them, with what a case changes given.
+const user = (id: string) => ({ id, name: `User ${id}`, picture: `http://pictures/${id}.png` });
+const pingData = (id: number, extra: object = {}) => ({
+  id,
+  title: 'Beer',
+  place: 'Bar',
+  startsAt: '2026-05-01T18:00:00+02:00',
+  invites: [],
+  stories: [],
+  ...extra,
+});
+const inviteData = (id: number, extra: object = {}) => ({
+  id,
+  ping: 3,
+  user: user('11'),
+  inviter: user('10'),
+  admin: false,
+  decided: false,
+  going: false,
+  seen: false,
+  ...extra,
+});
+const storyData = (id: number, extra: object = {}) => ({ id, ping: 3, adder: '10', type: 0, ...extra });
+const groupData = (id: number) => ({
+  id,
+  name: 'Crew',
+  shared: true,
+  createdAt: '2026-05-01T16:00:00.000Z',
+  roles: [],
+});
+
 describe('each operation', () => {
   it.each([
     ['getGroups', () => getGroups(token), 'GET', '/v1/groups', '', []],
-    ['getGroup', () => getGroup(4, token), 'GET', '/v1/groups/4', '', { id: 4 }],
-    ['createGroup', () => createGroup(group, token), 'POST', '/v1/groups', groupJSON, { id: 4 }],
-    ['updateGroup', () => updateGroup('4', group, token), 'PUT', '/v1/groups/4', groupJSON, { id: 4 }],
+    ['getGroup', () => getGroup(4, token), 'GET', '/v1/groups/4', '', groupData(4)],
+    ['createGroup', () => createGroup(group, token), 'POST', '/v1/groups', groupJSON, groupData(4)],
+    ['updateGroup', () => updateGroup('4', group, token), 'PUT', '/v1/groups/4', groupJSON, groupData(4)],
     ['deleteGroup', () => deleteGroup(4, token), 'DELETE', '/v1/groups/4', '', null],
     [
       'saveInvite',
@@ -69,12 +100,12 @@ describe('each operation', () => {
       'PUT',
       '/v1/pings/3/invites/9',
       '{"decided":true,"going":false,"id":9}',
-      { id: 9 },
+      inviteData(9),
     ],
     ['getPings', () => getPings(token), 'GET', '/v1/pings', '', []],
-    ['getPing', () => getPing('3', token), 'GET', '/v1/pings/3', '', { id: 3 }],
-    ['createPing', () => createPing(ping, token), 'POST', '/v1/pings', pingJSON, { id: 3 }],
-    ['updatePing', () => updatePing(3, ping, token), 'PUT', '/v1/pings/3', pingJSON, { id: 3 }],
+    ['getPing', () => getPing('3', token), 'GET', '/v1/pings/3', '', pingData(3)],
+    ['createPing', () => createPing(ping, token), 'POST', '/v1/pings', pingJSON, pingData(3)],
+    ['updatePing', () => updatePing(3, ping, token), 'PUT', '/v1/pings/3', pingJSON, pingData(3)],
     ['destroyPing', () => destroyPing(3, token), 'DELETE', '/v1/pings/3', '', null],
     ['getSettings', () => getSettings(token), 'GET', '/v1/settings', '', settings],
     [
@@ -101,7 +132,7 @@ describe('each operation', () => {
   );
 
   it('leaves members without a value out of a JSON body', async () => {
-    server.answer({ body: { data: { id: 3 } } });
+    server.answer({ body: { data: pingData(3) } });
     await updatePing(
       3,
       { title: 'T', place: null, latitude: undefined, startsAt: 's', invites: [] } as never,
@@ -111,7 +142,9 @@ describe('each operation', () => {
   });
 
   it('postToken sends the login in its own order and no credential', async () => {
-    server.answer({ body: { data: { id: 5, secret: 'new', owner: { id: '10', name: 'Ann' } } } });
+    server.answer({
+      body: { data: { id: 5, secret: 'new', owner: { id: '10', name: 'Ann', picture: 'p' } } },
+    });
     const result = await postToken({ facebook_token: 'fb', device_token: 'dev' });
     const [received] = server.received as [Received];
     expect(received).toMatchObject({ method: 'POST', path: '/v1/tokens' });
@@ -121,19 +154,20 @@ describe('each operation', () => {
       result: 5,
       entities: {
         tokens: { 5: { id: 5, secret: 'new', owner: '10' } },
-        users: { 10: { id: '10', name: 'Ann' } },
+        users: { 10: { id: '10', name: 'Ann', picture: 'p' } },
       },
     });
   });
 
   it('completes with normalised answers, plain settings and nothing for deletions', async () => {
-    server.answer({ body: { data: [{ id: 2, name: 'A', roles: [{ id: 7, user: { id: '11' } }] }] } });
+    const roles = [{ id: 7, user: user('11'), admin: false }];
+    server.answer({ body: { data: [{ ...groupData(2), name: 'A', roles }] } });
     await expect(getGroups(token)).resolves.toEqual({
       result: [2],
       entities: {
-        groups: { 2: { id: 2, name: 'A', roles: [7] } },
-        roles: { 7: { id: 7, group: 2, user: '11' } },
-        users: { 11: { id: '11' } },
+        groups: { 2: { ...groupData(2), name: 'A', roles: [7] } },
+        roles: { 7: { id: 7, group: 2, user: '11', admin: false } },
+        users: { 11: user('11') },
       },
     });
     server.answer({ body: { data: settings } });
@@ -143,8 +177,12 @@ describe('each operation', () => {
   });
 
   it.each([
-    ['saveInvite', () => saveInvite(3, { id: 9, seen: true }, token), { id: 9, seen: true }],
-    ['getStories', () => getStories('3', token), [{ id: 9 }]],
+    [
+      'saveInvite',
+      () => saveInvite(3, { id: 9, seen: true }, token),
+      inviteData(9, { ping: undefined, seen: true }),
+    ],
+    ['getStories', () => getStories('3', token), [storyData(9, { ping: undefined })]],
   ])('%s gives records that leave out their ping the ping of the path', async (_name, call, data) => {
     server.answer({ body: { data } });
     const { entities } = await call();
@@ -195,8 +233,10 @@ describe('ids in paths', () => {
   });
 
   it('does not upload a picture to an id the answer got wrong', async () => {
-    server.answer({ body: { data: { id: '3/../../settings', title: 'x' } } });
-    await expect(createPing({ ...ping, picture: 'blob:photo' }, token)).rejects.toThrow('Invalid ping id');
+    server.answer({ body: { data: { ...pingData(3), id: '3/../../settings' } } });
+    await expect(createPing({ ...ping, picture: 'blob:photo' }, token)).rejects.toThrow(
+      'The answer is not a ping at /id',
+    );
     expect(server.received.map((r) => r.path)).toEqual(['/v1/pings']);
   });
 });
@@ -208,7 +248,7 @@ function multipart(received: Received) {
 
 describe('stories', () => {
   it('sends caption, type and photo as a multipart form in that order', async () => {
-    server.answer({ body: { data: { id: 9, ping: 3, adder: { id: '10' }, type: 0 } } });
+    server.answer({ body: { data: storyData(9, { adder: user('10') }) } });
     const result = await saveStory(
       3,
       { type: 0, captionText: 'Hej', captionPos: 0.25, media: 'blob:photo' },
@@ -232,7 +272,7 @@ describe('stories', () => {
     ['a caption without a position', { captionText: 'Hej' }],
     ['no caption', {}],
   ])('sends no caption parts for %s', async (_name, caption) => {
-    server.answer({ body: { data: { id: 9 } } });
+    server.answer({ body: { data: storyData(9) } });
     await saveStory(3, { type: 0, media: 'blob:photo', ...caption }, token);
     const names = (await multipart(server.received[0]!)).map((part) => part.name);
     expect(names).toEqual(['type', 'media']);
@@ -255,7 +295,7 @@ describe('stories', () => {
 });
 
 describe('saving a ping with a picture', () => {
-  const answer = { id: 31, title: 'Beer', invites: [{ id: 5, user: { id: '11' }, inviter: '10' }] };
+  const answer = pingData(31, { invites: [inviteData(5, { ping: undefined, inviter: '10' })] });
   const withPicture = { ...ping, picture: 'blob:photo' };
 
   function answerThenUpload(upload: Parameters<TestServer['answer']>[0] & object) {
@@ -273,7 +313,10 @@ describe('saving a ping with a picture', () => {
     const result = await createPing(ping, token);
     expect(server.received).toHaveLength(1);
     expect(result.result).toBe(31);
-    expect(result.entities.invites?.[5]).toEqual({ id: 5, user: '11', inviter: '10', ping: 31 });
+    expect(result.entities.invites?.[5]).toEqual({
+      ...inviteData(5, { user: '11', inviter: '10' }),
+      ping: 31,
+    });
   });
 
   it('edits without a new picture with no upload and no picture member', async () => {

@@ -1,6 +1,6 @@
 import type { Credential } from './client';
 import { jsonBody } from './body';
-import { fetchData } from './fetch';
+import { fetchChecked } from './fetch';
 
 /** Which events the backend notifies the user about; fields the app does not know are kept and sent back. */
 export interface Settings {
@@ -12,9 +12,10 @@ export interface Settings {
 }
 
 export async function getSettings(token: Credential): Promise<Settings> {
-  return fetchData<Settings>('/settings', { method: 'GET' }, token);
+  return fetchChecked('/settings', { method: 'GET' }, token, (module, data) => module.decodeSettings(data));
 }
 
 export async function putSettings(settings: Settings, token: Credential): Promise<Settings> {
-  return fetchData<Settings>('/settings', { method: 'PUT', body: jsonBody(settings) }, token);
+  const options = { method: 'PUT', body: jsonBody(settings) } as const;
+  return fetchChecked('/settings', options, token, (module, data) => module.decodeSettings(data));
 }

@@ -1,7 +1,10 @@
 import { Token, type EntityId, type Normalized } from './entities';
 import { jsonBody } from './body';
+import { AnswerError } from './answerError';
 import { pathId, type Credential } from './client';
 import { fetchData, fetchEntities } from './fetch';
+
+const SIGN_IN_ANSWER = 'The server answered the sign-in without a usable token';
 
 export interface Login {
   /** The device's cloud-messaging registration token. */
@@ -13,7 +16,13 @@ export interface Login {
 /** Exchanges a Facebook login for the backend's token; sent without any credential. */
 export async function postToken(login: Login): Promise<Normalized<EntityId>> {
   const body = jsonBody({ device_token: login.device_token, facebook_token: login.facebook_token });
-  return fetchEntities('/tokens', { method: 'POST', body }, Token);
+  try {
+    return await fetchEntities('/tokens', { method: 'POST', body }, Token);
+  } catch (error) {
+    // Said in the words of the sign-in, which is what the user sees fail.
+    if (error instanceof AnswerError) throw new AnswerError(SIGN_IN_ANSWER);
+    throw error;
+  }
 }
 
 /** Ends the session of the token itself on the server, which stops pushing to this device. */

@@ -32,8 +32,8 @@ function selectEdit(state: EditState, own: Own): Selected {
   const id = routeGroupId(own.group);
   const record = selectGroup(state, id);
   return {
-    name: typeof record?.name === 'string' ? record.name : '',
-    shared: typeof record?.shared === 'boolean' ? record.shared : true,
+    name: record?.name ?? '',
+    shared: record?.shared ?? true,
     // Every member, the signed-in user and members who are not friends included: the friend list
     // cannot untick them, so they must go out again with the save.
     selectedUsers: selectGroupMembers(state, id),

@@ -20,7 +20,7 @@ export const GroupItem = memo(function GroupItem({ group }: GroupItemProps) {
   const store = useStore();
   const own = useMemo(() => ({ group }), [group]);
   const { name } = useSelector(selectName, own);
-  const label = typeof name === 'string' ? name : '';
+  const label = name ?? '';
   return (
     <Pressable
       style={styles.tile}

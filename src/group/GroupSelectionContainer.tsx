@@ -26,7 +26,7 @@ type OnToggle = (users: UserId[], on: boolean) => void;
 export function selectableGroups(groups: Table<Group>, filter: string): NumericId[] {
   return Object.keys(groups)
     .map((key) => groups[key]!)
-    .filter((group) => typeof group.name === 'string' && contains(group.name, filter))
+    .filter((group) => contains(group.name, filter))
     .sort((a, b) => compare(a.createdAt, b.createdAt))
     .map((group) => group.id);
 }
@@ -83,7 +83,7 @@ export const GroupSelectionItem = memo(function GroupSelectionItem({
   const chosen = new Set(selectedUsers);
   const allSelected = users.every((user) => chosen.has(user));
   const someSelected = users.some((user) => chosen.has(user));
-  const name = typeof record?.name === 'string' ? record.name : '';
+  const name = record?.name ?? '';
   return (
     <View testID={`group-selection-${String(group)}`}>
       <View style={styles.header}>

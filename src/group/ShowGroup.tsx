@@ -50,7 +50,7 @@ export function ShowGroupScreen({
   // user table keeps only those of sign-in, friend and ping fetches.
   const members = useMemo(() => all.filter((user) => lookup(users, user) !== undefined), [all, users]);
   const isAdmin = record !== undefined && admin;
-  const name = typeof record?.name === 'string' ? record.name : '';
+  const name = record?.name ?? '';
   return (
     <View style={styles.screen}>
       <Header title={name} onBack={back} />

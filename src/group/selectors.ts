@@ -86,7 +86,7 @@ export function selectIsGroupAdmin(state: WithRoles & WithAuth, id: EntityId | u
   return false;
 }
 
-const nameOf = (group: Group): string => (typeof group.name === 'string' ? group.name : '');
+const nameOf = (group: Group): string => group.name;
 
 const sortedOf = new WeakMap<Table<Group>, readonly Group[]>();
 

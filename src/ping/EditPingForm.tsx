@@ -53,21 +53,17 @@ function selectInvitees(ping: Ping | undefined, invites: Table<Invite>): readonl
   return users;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const number = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
 // The ping may be gone (cancelled while the stage slides away) or never stored: the form then starts
 // empty and keeps whatever its fields hold, as it reads its starting values only once.
 function selectEdit(state: EditState, own: Own): Selected {
   const record = selectPing(state, routePingId(own.ping));
   return {
-    title: text(record?.title),
-    place: text(record?.place),
-    latitude: number(record?.latitude),
-    longitude: number(record?.longitude),
-    description: text(record?.description),
-    startsAt: text(record?.startsAt) ?? 'now',
+    title: record?.title,
+    place: record?.place,
+    latitude: record?.latitude,
+    longitude: record?.longitude,
+    description: record?.description,
+    startsAt: record?.startsAt ?? 'now',
     selectedUsers: selectInvitees(record, state.invite.entities),
     errSaving: state.ping.errSaving,
     errDestroying: state.ping.errDestroying,

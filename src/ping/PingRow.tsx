@@ -74,7 +74,7 @@ const ConnectedPingRow = connect(
       title: typeof ping?.title === 'string' ? ping.title : '',
       startsAt: ping?.startsAt,
       color: mapStatusToColor(invite?.decided, invite?.going),
-      inviter: typeof inviter === 'string' ? inviter : undefined,
+      inviter,
       // Without an invite there is nothing to open for the first time.
       seen: invite ? invite.seen === true : true,
     };

@@ -81,7 +81,7 @@ export function ShowPingScreen(props: Props) {
   // A ping that was here and has left the store was cancelled (or the user taken off it): a fetch
   // answered "not found", or a full list without it.
   // Its title stays in the header.
-  const title = typeof record?.title === 'string' ? record.title : '';
+  const title = record?.title ?? '';
   const [shownTitle, setShownTitle] = useState<string | undefined>(undefined);
   if (record && shownTitle !== title) setShownTitle(title);
 
@@ -159,7 +159,7 @@ function Detail({
   showStories: openFeed,
   newStory: addToFeed,
 }: Props & { record: Ping; title: string }) {
-  const address = typeof record.picture === 'string' && record.picture !== '' ? record.picture : undefined;
+  const address = record.picture || undefined;
   const source = useMemo(
     () => (address === undefined ? undefined : authenticatedSource(address, token)),
     [address, token],
@@ -183,8 +183,8 @@ function Detail({
     [answer, inviteId],
   );
   const isAdmin = invite?.admin === true;
-  const description = typeof record.description === 'string' ? record.description : '';
-  const place = typeof record.place === 'string' ? record.place : '';
+  const description = record.description ?? '';
+  const { place } = record;
   const { latitude, longitude } = record;
 
   return (

@@ -31,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.received.length = 0;
-  server.answer({ body: { data: { id: 40, ping: 7, type: 0 } } });
+  server.answer({ body: { data: { id: 40, ping: 7, adder: 'ada', type: 0 } } });
   fakes.files.put('blob:shot-1', 'first picture');
   fakes.files.put('blob:shot-2', 'second picture');
 });
@@ -313,7 +313,7 @@ describe('clear and send', () => {
     expect(store.actions.map((action) => action.type)).toContain('SAVE_STORY_FAILURE');
     expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveProperty('value', 'Sunset');
     expect(screen.getByLabelText('Picture taken')).toBeTruthy();
-    server.answer({ body: { data: { id: 41, ping: 7, type: 0 } } });
+    server.answer({ body: { data: { id: 41, ping: 7, adder: 'ada', type: 0 } } });
     fireEvent.click(button('Send'));
     await waitFor(() => expect(store.actions.map((action) => action.type)).toContain('SAVE_STORY_SUCCESS'));
     expect(server.received).toHaveLength(2);

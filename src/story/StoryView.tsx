@@ -54,9 +54,8 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
     );
   }
 
-  const caption = typeof record.captionText === 'string' ? record.captionText : '';
-  const position =
-    typeof record.captionPos === 'number' && Number.isFinite(record.captionPos) ? record.captionPos : 0.5;
+  const caption = record.captionText ?? '';
+  const position = record.captionPos ?? 0.5;
   const { width, height } = storyWindow();
   return (
     <View style={styles.screen}>

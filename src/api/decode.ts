@@ -1,0 +1,176 @@
+// Answers are checked against the wire schemas as they arrive, so the records that reach the tables
+// are what their types say.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { isObject } from '../store';
+import { AnswerError } from './answerError';
+import type { EntityId, ListSchema, Normalized, Schema, TableName } from './entities';
+import { normalize, type NormalizeOptions } from './normalize';
+import {
+  GroupAnswer,
+  InviteAnswer,
+  PingAnswer,
+  RoleAnswer,
+  SettingsRecord,
+  StoryAnswer,
+  TokenAnswer,
+  UserRecord,
+} from './wire';
+
+// A schema is checked by code generated for it where the platform allows that (quick), and
+// otherwise by a tree of small functions made once from it, one per node; that tree also says
+// where an answer that fails does not fit.
+
+/** Where a value does not fit, and why. */
+interface Misfit {
+  path: string;
+  message: string;
+}
+type Checker = (value: unknown) => Misfit | undefined;
+
+/** The parts of JSON Schema the wire records use. */
+interface Node {
+  type?: string;
+  properties?: Record<string, Node>;
+  required?: string[];
+  items?: Node;
+  anyOf?: Node[];
+  const?: unknown;
+}
+
+const misfit = (message: string): Misfit => ({ path: '', message });
+const within = (key: string | number, inner: Misfit): Misfit => ({
+  path: `/${key}${inner.path}`,
+  message: inner.message,
+});
+
+function compile(node: Node): Checker {
+  if (node.anyOf) {
+    const options = node.anyOf.map(compile);
+    return (value) => {
+      for (let i = 0; i < options.length; i++) if (options[i]!(value) === undefined) return undefined;
+      return misfit('Expected one of its forms');
+    };
+  }
+  if ('const' in node) {
+    return (value) => (value === node.const ? undefined : misfit(`Expected ${JSON.stringify(node.const)}`));
+  }
+  switch (node.type) {
+    case 'object': {
+      const required = new Set(node.required);
+      const entries = Object.entries(node.properties ?? {});
+      const keys = entries.map(([key]) => key);
+      const checks = entries.map(([, member]) => compile(member));
+      const needed = keys.map((key) => required.has(key));
+      return (value) => {
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+          return misfit('Expected an object');
+        }
+        // Member names are the schema's own (id, name, …), none of them a prototype's.
+        const record = value as Record<string, unknown>;
+        for (let i = 0; i < keys.length; i++) {
+          const member = record[keys[i]!];
+          if (member === undefined) {
+            if (needed[i]) return within(keys[i]!, misfit('Expected required property'));
+            continue;
+          }
+          const inner = checks[i]!(member);
+          if (inner) return within(keys[i]!, inner);
+        }
+        return undefined;
+      };
+    }
+    case 'array': {
+      const check = compile(node.items ?? {});
+      return (value) => {
+        if (!Array.isArray(value)) return misfit('Expected a list');
+        for (let i = 0; i < value.length; i++) {
+          const inner = check(value[i]);
+          if (inner) return within(i, inner);
+        }
+        return undefined;
+      };
+    }
+    case 'string':
+      return (value) => (typeof value === 'string' ? undefined : misfit('Expected text'));
+    case 'integer':
+      return (value) => (Number.isInteger(value) ? undefined : misfit('Expected a whole number'));
+    case 'number':
+      return (value) => (Number.isFinite(value) ? undefined : misfit('Expected a number'));
+    case 'boolean':
+      return (value) => (typeof value === 'boolean' ? undefined : misfit('Expected true or false'));
+    case 'null':
+      return (value) => (value === null ? undefined : misfit('Expected null'));
+    default:
+      throw new Error(`No checker for the schema type ${String(node.type)}`);
+  }
+}
+
+interface Checkers {
+  fits: (value: unknown) => boolean;
+  misfit: Checker;
+}
+
+const checkers = new WeakMap<TSchema, Checkers>();
+
+function checkerOf(schema: TSchema): Checkers {
+  let checker = checkers.get(schema);
+  if (!checker) {
+    const misfitOf = compile(schema as Node);
+    let fits = (value: unknown) => misfitOf(value) === undefined;
+    try {
+      const compiled = TypeCompiler.Compile(schema);
+      fits = (value) => compiled.Check(value);
+    } catch {
+      // A content security policy without 'unsafe-eval' forbids generated code.
+    }
+    checker = { fits, misfit: misfitOf };
+    checkers.set(schema, checker);
+  }
+  return checker;
+}
+
+/** The value as the schema's type, or an error naming the first member that does not fit. */
+export function decode<T extends TSchema>(schema: T, value: unknown, what: string): Static<T> {
+  const checker = checkerOf(schema);
+  if (checker.fits(value)) return value;
+  const wrong = checker.misfit(value) ?? misfit('it does not fit');
+  const where = wrong.path ? ` at ${wrong.path}` : '';
+  throw new AnswerError(`The answer is not ${what}${where}: ${wrong.message}`);
+}
+
+const records: Record<TableName, TSchema> = {
+  pings: PingAnswer,
+  invites: InviteAnswer,
+  stories: StoryAnswer,
+  roles: RoleAnswer,
+  groups: GroupAnswer,
+  users: UserRecord,
+  tokens: TokenAnswer,
+};
+const lists = new Map<TableName, TSchema>();
+const listOf = (table: TableName): TSchema => {
+  let list = lists.get(table);
+  if (!list) lists.set(table, (list = Type.Array(records[table])));
+  return list;
+};
+
+/** Checks an answer's `data` against the wire record of `schema`, then flattens it. */
+export function decodeAndNormalize(
+  data: unknown,
+  schema: Schema | ListSchema,
+  normalizeOptions?: NormalizeOptions,
+): Normalized<EntityId | EntityId[]> {
+  // An answer of the wrong kind altogether is told by normalize, in its own words.
+  if (Array.isArray(schema)) {
+    const element = (schema as ListSchema)[0];
+    if (Array.isArray(data)) decode(listOf(element.table), data, `a list of ${element.table}`);
+  } else if (isObject(data)) {
+    const single = schema as Schema;
+    decode(records[single.table], data, `${/^[aeiou]/.test(single.kind) ? 'an' : 'a'} ${single.kind}`);
+  }
+  return normalize(data, schema, normalizeOptions);
+}
+
+/** The settings record, checked. */
+export const decodeSettings = (data: unknown): SettingsRecord => decode(SettingsRecord, data, 'the settings');
