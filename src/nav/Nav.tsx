@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ViewInstance } from 'react-native';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -201,7 +202,7 @@ function NavView({ renderStage, initial, coords, stages, jumpStage, popStage }: 
     const kept = new Set(shown.drawn.map((entry) => entry.layer));
     for (const layer of remembered.current.keys()) if (!kept.has(layer)) remembered.current.delete(layer);
   }, [shown.drawn]);
-  const frameHost = useRef<View>(null);
+  const frameHost = useRef<ViewInstance>(null);
   useEffect(
     () =>
       watchFocus(frameHost.current, (target) => {
