@@ -1,0 +1,95 @@
+// The phone's cameras through expo-camera: a live preview view, and still pictures taken from it as
+// JPEG files in the app's cache, which `files` reads.
+import { Camera as ExpoCamera, CameraView } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Camera, CameraFailure, CameraPreviewProps } from './types';
+
+/** "Medium" quality: small enough to upload quickly, sharp enough on a phone screen. */
+export const jpegQuality = 0.7;
+
+export const messages: Record<CameraFailure['kind'], string> = {
+  denied: 'The camera may not be used. Allow the camera for Tumlo in the settings of the phone.',
+  unavailable: 'No camera was found on this device.',
+  failed: 'The camera could not be started.',
+};
+
+export function createNativeCamera(): Camera {
+  // The preview being drawn and showing pictures; captures are taken from it.
+  let live: CameraView | null = null;
+
+  function Preview({ type, onReady, onError, style }: CameraPreviewProps) {
+    const view = useRef<CameraView>(null);
+    const [allowed, setAllowed] = useState(false);
+    // The latest callbacks, so a new function from the parent does not ask again.
+    const handlers = useRef({ onReady, onError });
+    useEffect(() => {
+      handlers.current = { onReady, onError };
+    });
+
+    useEffect(() => {
+      let stopped = false;
+      const fail = (kind: CameraFailure['kind']) => {
+        if (!stopped) handlers.current.onError?.({ kind, message: messages[kind] });
+      };
+      Promise.all([CameraView.isAvailableAsync(), ExpoCamera.requestCameraPermissionsAsync()]).then(
+        ([available, permission]) => {
+          if (stopped) return;
+          if (!available) fail('unavailable');
+          else if (!permission.granted) fail('denied');
+          else setAllowed(true);
+        },
+        () => fail('failed'),
+      );
+      return () => {
+        stopped = true;
+      };
+    }, []);
+
+    useEffect(
+      () => () => {
+        if (live && live === view.current) live = null;
+      },
+      [],
+    );
+
+    return (
+      <View style={[styles.frame, style]}>
+        {allowed ? (
+          <CameraView
+            key={type}
+            ref={view}
+            style={StyleSheet.absoluteFill}
+            facing={type}
+            animateShutter={false}
+            onCameraReady={() => {
+              live = view.current;
+              handlers.current.onReady?.();
+            }}
+            onMountError={() => {
+              live = null;
+              handlers.current.onError?.({ kind: 'failed', message: messages.failed });
+            }}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  return {
+    Preview,
+    async capture() {
+      const preview = live;
+      if (!preview) throw new Error('The camera is not ready yet');
+      const picture = await preview.takePictureAsync({ quality: jpegQuality, exif: false });
+      if (!picture?.uri) throw new Error('The camera took no picture');
+      return picture.uri;
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+});
+
+export const nativeCamera: Camera = createNativeCamera();
