@@ -6,10 +6,31 @@ const typescript = (isTSX) => [
   { isTSX, allowNamespaces: true, allowDeclareFields: true },
 ];
 
+// Metro splits at `import()` itself; jest runs CommonJS, where a lazy screen's import is a require.
+function importToRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+}
+
 module.exports = (api) => {
-  api.cache(true);
+  const underJest = api.cache.using(() => Boolean(process.env.JEST_WORKER_ID));
   return {
     presets: ['babel-preset-expo'],
+    plugins: underJest ? [importToRequire] : [],
     overrides: [
       { test: (file) => Boolean(file?.endsWith('.ts')), plugins: [typescript(false)] },
       { test: (file) => Boolean(file?.endsWith('.tsx')), plugins: [typescript(true)] },

@@ -9,14 +9,25 @@ const compiled = [
   'react-native-.*',
 ];
 
+const phones = ['ios', 'android'].map((platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  rootDir: __dirname,
+  testMatch: ['<rootDir>/{src,native}/**/*.native.test.{ts,tsx}'],
+  transformIgnorePatterns: [`/node_modules/(?!(${compiled.join('|')})/)`],
+  setupFilesAfterEnv: ['<rootDir>/test/native-setup.ts'],
+  clearMocks: true,
+}));
+
 module.exports = {
-  projects: ['ios', 'android'].map((platform) => ({
-    displayName: platform,
-    preset: `jest-expo/${platform}`,
-    rootDir: __dirname,
-    testMatch: ['<rootDir>/{src,native}/**/*.native.test.{ts,tsx}'],
-    transformIgnorePatterns: [`/node_modules/(?!(${compiled.join('|')})/)`],
-    setupFilesAfterEnv: ['<rootDir>/test/native-setup.ts'],
-    clearMocks: true,
-  })),
+  projects: [
+    ...phones,
+    {
+      // The app's configuration and its config plugin, run in Node as `expo prebuild` runs them.
+      displayName: 'config',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/native/**/*.test.ts'],
+    },
+  ],
 };
