@@ -20,6 +20,7 @@ type Plugins = NonNullable<ExpoConfig['plugins']>;
 const env = process.env;
 const appId = env.APP_ID || 'app.tumlo';
 const facebookAppId = env.FACEBOOK_APP_ID ?? '';
+const apiUrl = env.API_URL || 'http://127.0.0.1:8080/v1';
 const googleServicesFile = env.GOOGLE_SERVICES_JSON || './google-services.json';
 const googleServiceInfoFile = env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist';
 
@@ -98,8 +99,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-localization',
     ['react-native-maps', { androidGoogleMapsApiKey: env.GOOGLE_MAPS_API_KEY }],
     '@react-native-community/datetimepicker',
-    // Firebase's iOS pods are built as static frameworks.
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // Firebase's iOS pods are built as static frameworks; Android sends plain HTTP only to a server
+    // the build was pointed at with an http: address (a development server).
+    [
+      'expo-build-properties',
+      { ios: { useFrameworks: 'static' }, android: { usesCleartextTraffic: apiUrl.startsWith('http:') } },
+    ],
     ...(hasFirebase ? (['@react-native-firebase/app', '@react-native-firebase/messaging'] as Plugins) : []),
     // The Facebook SDK needs the app's id from Facebook's developer console; without it there is no login.
     ...(facebookAppId
@@ -150,7 +155,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     extra: {
       appId,
-      apiUrl: env.API_URL || 'http://127.0.0.1:8080/v1',
+      apiUrl,
       webUrl: env.WEB_URL || 'https://tumlo.app',
       devAccounts: env.TUMLO_DEV === '1',
     },

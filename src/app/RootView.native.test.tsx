@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type * as MockFacebookFake from '../platform/facebook/fake';
 import type * as MockMessagingFake from '../platform/messaging/fake';
 import type * as MockStatusBarFake from '../platform/statusBar/fake';
@@ -93,12 +93,22 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
+// The navigator's animations run on the test's clock, each step inside act().
+async function settle(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2_000);
+  });
+}
+
 describe('the app on a phone', () => {
   it('signs in at start-up, shows the profile home, and the mascot opens the ping form', async () => {
+    jest.useFakeTimers();
     await render(<RootView store={createAppStore()} />);
+    await settle();
 
     // No launching notification: the sign-in runs through Facebook's login and the server.
     const newPing = await screen.findByRole('button', { name: 'New ping' }, { timeout: 5_000 });
@@ -111,6 +121,7 @@ describe('the app on a phone', () => {
     });
 
     await fireEvent.press(newPing);
+    await settle();
     await waitFor(() => expect(screen.getAllByText('Edit Ping').length).toBeGreaterThan(0), {
       timeout: 5_000,
     });
