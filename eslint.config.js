@@ -4,6 +4,43 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The feature folders of the app. Each reaches another only through that one's index; the shell
+// (src/app) gathers them, and the layers beneath (nav, store, api, components, platform) know none.
+const features = [
+  'auth',
+  'friend',
+  'group',
+  'invite',
+  'ping',
+  'profile',
+  'role',
+  'settings',
+  'story',
+  'user',
+];
+const others = (feature) => features.filter((other) => other !== feature).map((other) => `./src/${other}`);
+const featureZones = [
+  ...features.flatMap((feature) =>
+    others(feature).map((from) => ({
+      target: `./src/${feature}`,
+      from,
+      except: ['./index.ts'],
+      message: 'Import another feature through its index.',
+    })),
+  ),
+  {
+    target: './src/nav',
+    from: features.map((feature) => `./src/${feature}`),
+    message: 'Navigation takes what features add to it from the shell; it imports no feature.',
+  },
+  // A slice's reducer learns what other features' actions bring from the rules the shell hands it.
+  ...features.map((feature) => ({
+    target: [`./src/${feature}/reducer.ts`, `./src/${feature}/state.ts`],
+    from: others(feature),
+    message: 'A slice imports no other feature: the shell hands it the rules it needs.',
+  })),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -71,6 +108,14 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+    },
+  },
+  {
+    // Tests may set up a store from the shell or reach into a module to stand in for a part of it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: featureZones }],
     },
   },
   {

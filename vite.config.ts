@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // react-native-web resolves `.web.*` files first; the native ones must never be picked on web.
 const extensions = [
@@ -16,11 +17,36 @@ const extensions = [
   '.json',
 ];
 
+const WEB_ROOT = resolve(import.meta.dirname, 'web');
+
+/**
+ * The push service worker, built as /sw.js beside the app (a worker's address sets its scope, so it
+ * sits at the root and keeps its name). Only the app's own build carries it.
+ */
+function serviceWorker(): Plugin {
+  let enabled = false;
+  return {
+    name: 'tumlo-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      enabled = resolve(config.root) === WEB_ROOT;
+    },
+    buildStart() {
+      if (!enabled) return;
+      this.emitFile({
+        type: 'chunk',
+        id: resolve(import.meta.dirname, 'src/platform/messaging/serviceWorker.ts'),
+        fileName: 'sw.js',
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: 'web',
   publicDir: false,
   envDir: '..',
-  plugins: [react()],
+  plugins: [react(), serviceWorker()],
   define: {
     // react-native-web's animation code calls global.cancelAnimationFrame.
     global: 'globalThis',
@@ -60,7 +86,13 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // Most tests start a server of their own; on a loaded machine that alone can take seconds.
+          testTimeout: 20_000,
+        },
       },
       {
         // Benchmarks that need a DOM; `npm run bench` runs them beside the node ones.

@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import type { Group, User } from '../src/api';
 import type { State } from '../src/app';
 import { rootReducer } from '../src/app';
-import { FilteredFriendList } from '../src/friend/FilteredFriendList';
+import { FilteredFriendList } from '../src/group/FilteredFriendList';
 import type { Action, Command, Store } from '../src/store';
 import { createStore, StoreProvider } from '../src/store';
 import { keystrokeCosts } from './keystrokes';

@@ -1,7 +1,7 @@
 // The measuring loop of the keystroke benches: a small and a large list typed into in turns.
 
 export interface TypedList {
-  /** Types the filter text; answers the milliseconds until the list has redrawn. */
+  /** Types the filter text; returns the milliseconds until the list has redrawn. */
   type(text: string): number;
   /** How many rows (and tiles) are drawn now. */
   drawn(): number;

@@ -7,6 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { createServer } from 'vite';
+import type * as AuthRules from '../src/auth/rules';
 import type * as NavModule from '../src/nav';
 import type * as NavViewModule from '../src/nav/Nav';
 import type * as StoreModule from '../src/store';
@@ -85,12 +86,14 @@ export async function run(): Promise<void> {
   });
   try {
     const nav = (await vite.ssrLoadModule('/src/nav/index.ts')) as typeof NavModule;
+    // Sign-in's rule alone lays out the home grid; no screen of a feature is loaded.
+    const { navRules } = (await vite.ssrLoadModule('/src/auth/rules.ts')) as typeof AuthRules;
     // The view itself: the one the app draws once its code has loaded after the first frame.
     const { Nav } = (await vite.ssrLoadModule('/src/nav/Nav.tsx')) as typeof NavViewModule;
     const store = (await vite.ssrLoadModule('/src/store/index.ts')) as typeof StoreModule;
     const { Text } = (await vite.ssrLoadModule('react-native')) as typeof ReactNative;
 
-    const app = store.createStore(store.combineReducers({ nav: nav.reducer }));
+    const app = store.createStore(store.combineReducers({ nav: nav.navReducer(navRules) }));
     app.dispatch({ type: 'AUTH_SUCCESS' });
 
     let renders = 0;

@@ -76,7 +76,7 @@ function storeWith(state: State): Store<State> {
   return { ...store, dispatch: dispatch };
 }
 
-/** A drawn list with `count` pings, and a keystroke into its search that answers its milliseconds. */
+/** A drawn list with `count` pings, and a keystroke into its search that returns its milliseconds. */
 function drawList(count: number) {
   const view = render(
     <StoreProvider store={storeWith(treeWith(count))}>

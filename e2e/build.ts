@@ -15,7 +15,7 @@ export async function buildForBrowser(config: InlineConfig): Promise<void> {
   }
 }
 
-/** Builds the test page in `e2e/<name>/` with the app's settings; answers the folder it went to. */
+/** Builds the test page in `e2e/<name>/` with the app's settings; returns the folder it went to. */
 export async function buildTestPage(name: string): Promise<string> {
   const outDir = resolve(ROOT, '.e2e-tmp', name);
   await buildForBrowser({

@@ -4,7 +4,7 @@ declare global {
   interface Window {
     /** Every browser notification the page made, in order. */
     shownNotifications: Notification[];
-    /** Sets what `document.visibilityState` answers and tells the page, as a tab switch would. */
+    /** Sets what `document.visibilityState` returns and tells the page, as a tab switch would. */
     setVisibility(state: DocumentVisibilityState): void;
   }
 }
@@ -12,7 +12,7 @@ declare global {
 /**
  * Runs before the app: records the browser notifications it makes (they stay real ones), and lets
  * the test hide the page. Headless Chromium keeps every page visible whatever is brought to front,
- * minimised or frozen, so the page's visibility is answered here.
+ * minimised or frozen, so the page's visibility is set here.
  */
 export function instrumentPage(): void {
   const Real = window.Notification;

@@ -30,7 +30,7 @@ describe.skipIf(inject('skipBrowser'))('start-up in a phone-sized chromium', () 
     await page.goto(app.url);
     await expect.poll(() => page.getByRole('img', { name: 'Tumlo' }).count()).toBeGreaterThan(0);
 
-    // document.fonts.check() answers true for a family with no face at all, so read the faces themselves.
+    // document.fonts.check() returns true for a family with no face at all, so read the faces themselves.
     const wanted = [
       'Roboto-Light',
       'Roboto-LightItalic',

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -21,12 +22,16 @@ import {
 } from './http/errors';
 import { accessCheck } from './http/access';
 import type { IdentityVerifier } from './identity';
+import { PushDelivery, type PushSettings } from './push/delivery';
+import { FcmSender } from './push/fcm';
 import { PushHub, type Hub } from './push/hub';
 import { Notifier } from './push/notifier';
 import { PostgresPushHub } from './push/postgresHub';
+import { keptVapidKeys, WebPushSender } from './push/webPush';
 import { Reminders } from './reminders';
 import { groupRoutes } from './routes/groups';
 import { inviteRoutes } from './routes/invites';
+import { pushRoutes } from './routes/push';
 import { pingRoutes } from './routes/pings';
 import { settingsRoutes } from './routes/settings';
 import { storyRoutes } from './routes/stories';
@@ -56,12 +61,19 @@ export interface ServerOptions {
   reminderIntervalMs?: number;
   /** Prefix of the notification actions; the app's identifier. */
   appId?: string;
+  /**
+   * Web Push keys and FCM's service account; without keys the pair kept in `dataDir` is used. Tests
+   * add an agent that trusts their local push service.
+   */
+  push?: PushSettings & { agent?: Agent };
   /** Which identity verifier checks Facebook tokens: "dev", or one given directly. */
   verifier?: 'dev' | IdentityVerifier;
   /** Request logging: false (quiet), true (info) or a pino level. */
   logger?: boolean | string;
   /** Where log lines go; standard output unless given. */
   logStream?: { write(line: string): void };
+  /** Reader threads for large reads on SQLite; sized to the machine unless given. */
+  readers?: number;
 }
 
 export interface BuiltApp {
@@ -126,6 +138,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
+    readers: options.readers,
   });
   const { db } = store;
   const repos = repositories(store);
@@ -144,7 +157,20 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   } else {
     hub = new PushHub(repos.registrations);
   }
-  const notifier = new Notifier(repos.devices, hub, options.appId ?? 'app.tumlo', app.log);
+  const push = options.push ?? {};
+  const webPush = new WebPushSender({
+    ...(push.vapid ?? keptVapidKeys(options.dataDir)),
+    subject: push.vapidSubject ?? (/^https:\/\//.test(publicUrl) ? publicUrl : 'https://tumlo.app'),
+    ...(push.agent ? { agent: push.agent } : {}),
+  });
+  const delivery = new PushDelivery({
+    hub,
+    webPush,
+    fcm: push.fcm ? new FcmSender(push.fcm) : undefined,
+    forget: (token) => repos.devices.forget(token),
+    log: app.log,
+  });
+  const notifier = new Notifier(repos.devices, delivery, options.appId ?? 'app.tumlo', app.log);
   // Dev sessions left in the data folder by an earlier dev run sign nobody in without the dev identity.
   const nobody: IdentityVerifier = { verify: () => Promise.resolve(null) };
   const verifier: IdentityVerifier =
@@ -160,6 +186,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     publicUrl: () => publicUrl,
     notifier,
     hub,
+    delivery,
+    vapidPublicKey: webPush.publicKey,
     uploads: new UploadStore(new DiskStorage(options.uploadsDir ?? join(options.dataDir, 'uploads'))),
     verifier,
   };
@@ -189,6 +217,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   await app.register(
     async (v1) => {
       tokenRoutes(v1, context);
+      pushRoutes(v1, context);
       await v1.register((signedIn, _options, done) => {
         signedIn.addHook('onRequest', authenticator(repos));
         signedIn.addHook('preHandler', accessCheck(repos));
@@ -228,6 +257,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   app.addHook('preClose', async () => {
     hub.closeAll();
     await reminders.stop();
+    await delivery.settled();
   });
   app.addHook('onClose', async () => {
     await hub.stop();

@@ -1,6 +1,7 @@
 import type { DB, Store } from './db';
 import type { Repositories } from './db/repositories';
 import type { IdentityVerifier } from './identity';
+import type { PushDelivery } from './push/delivery';
 import type { Hub } from './push/hub';
 import type { Notifier } from './push/notifier';
 import type { UploadStore } from './uploads';
@@ -16,6 +17,10 @@ export interface Context {
   publicUrl: () => string;
   notifier: Notifier;
   hub: Hub;
+  /** Every push to a device: the dev channel, Web Push or FCM by the token's shape. */
+  delivery: PushDelivery;
+  /** The VAPID key browsers subscribe with. */
+  vapidPublicKey: string;
   uploads: UploadStore;
   verifier: IdentityVerifier;
 }

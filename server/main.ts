@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { startServer } from './app';
 import { DatabaseUnavailable } from './db';
 import { firstRunGuide } from './dev/accounts';
+import { facebookVerifier, verifierSettings } from './identity';
+import { pushSettings } from './push/delivery';
 
 const env = process.env;
 const truthy = (value: string | undefined) => value === '1' || value === 'true';
@@ -11,7 +13,6 @@ const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /
 const host = env.HOST ?? '127.0.0.1';
 const port = Number(env.PORT ?? 8080);
 const dev = truthy(env.TUMLO_DEV);
-const verifier = env.TUMLO_VERIFIER ?? 'dev';
 const reminderMinutes = Number(env.REMINDER_MINUTES ?? 15);
 const reminderIntervalMs = Number(env.REMINDER_INTERVAL_MS ?? 30_000);
 const databaseUrl = env.TUMLO_DATABASE_URL || undefined;
@@ -33,9 +34,21 @@ if (dev && !isLoopback(host) && !truthy(env.TUMLO_DEV_FORCE)) {
     `Refusing the dev identity on ${host}: it lets anyone sign in as anyone. Set TUMLO_DEV_FORCE=1 to insist.`,
   );
 }
+const settingOrRefuse = <T>(read: () => T): T => {
+  try {
+    return read();
+  } catch (error) {
+    return refuse(error instanceof Error ? error.message : String(error));
+  }
+};
+const identity = settingOrRefuse(() => verifierSettings(env));
+const push = settingOrRefuse(() => pushSettings(env));
 // The dev verifier checks tokens of the dev accounts only, so without them nobody could sign in.
-if (verifier !== 'dev') refuse(`Unknown identity verifier "${verifier}"; this build has "dev" only`);
-if (!dev) console.warn('TUMLO_DEV is off: the dev verifier will accept no Facebook login.');
+if (identity.kind === 'dev' && !dev) {
+  console.warn(
+    'TUMLO_DEV is off: the dev verifier will accept no Facebook login (set TUMLO_VERIFIER=facebook).',
+  );
+}
 if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
   refuse('TUMLO_DATABASE_URL must be a postgres:// address');
 
@@ -52,7 +65,14 @@ const server = await startServer({
   reminderMinutes,
   reminderIntervalMs,
   appId: env.APP_ID ?? 'app.tumlo',
-  verifier: 'dev',
+  verifier:
+    identity.kind === 'facebook'
+      ? facebookVerifier({
+          ...identity.settings,
+          onUnavailable: (reason) => console.error(`Facebook sign-in unavailable: ${reason}`),
+        })
+      : 'dev',
+  push,
   logger: env.LOG_LEVEL ?? true,
 }).catch((error: unknown) => {
   // A database out of reach is the operator's to mend: one line, no stack.

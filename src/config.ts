@@ -12,3 +12,10 @@ export const APP_ID: string = env.VITE_APP_ID ?? 'app.tumlo';
 
 /** Built against a server with the dev accounts (`npm start`, `npm run dev`): the sign-in screen says how to try it. */
 export const DEV_ACCOUNTS: boolean = env.VITE_TUMLO_DEV === '1';
+
+/** The Facebook app's id; set, the web build signs in through Facebook's SDK instead of the dev accounts. */
+export const FACEBOOK_APP_ID: string = env.VITE_FACEBOOK_APP_ID ?? '';
+
+/** Where the web build loads Facebook's JavaScript SDK from. */
+export const FACEBOOK_SDK_URL: string =
+  env.VITE_FACEBOOK_SDK_URL ?? 'https://connect.facebook.net/en_US/sdk.js';

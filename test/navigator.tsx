@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import { reducer } from '../src/nav';
+import { reducers } from '../src/app/reducer';
 import type { Route } from '../src/nav';
 import { Nav } from '../src/nav/Nav';
 import type { Action } from '../src/store';
@@ -34,11 +34,11 @@ export function mountNav(...actions: (Action & Record<string, unknown>)[]) {
     return <Text>{created}</Text>;
   }
   const renderStage = (route: Route) => (
-    <Screen label={route.ping === undefined ? route.name : `${route.name} ${route.ping}`} />
+    <Screen label={'ping' in route ? `${route.name} ${route.ping}` : route.name} />
   );
 
   const { store, ...view } = renderWithStore(<Nav renderStage={renderStage} />, {
-    reducer: combineReducers({ nav: reducer }),
+    reducer: combineReducers({ nav: reducers.nav }),
     actions,
   });
   store.subscribe(() => {

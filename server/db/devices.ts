@@ -22,5 +22,10 @@ export function deviceRepository(db: DB) {
       if (setting) query = query.where(`settings.${setting}`, '=', 1);
       return (await query.execute()).map((row) => row.token);
     },
+
+    /** Forgets a device the push service no longer knows. */
+    async forget(token: string): Promise<void> {
+      await db.deleteFrom('devices').where('token', '=', token).execute();
+    },
   };
 }

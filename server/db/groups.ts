@@ -56,7 +56,7 @@ export function groupRepository(db: DB) {
         .executeTakeFirst();
     },
 
-    /** A new group with its admin and members; answers its id. */
+    /** A new group with its admin and members; returns its id. */
     create(
       group: { name: string; shared: boolean },
       admin: string,
@@ -81,7 +81,7 @@ export function groupRepository(db: DB) {
 
     /**
      * Renames the group, sets its flag when given, and, when a list of members is given, brings
-     * the roles in line with it; answers the users added.
+     * the roles in line with it; returns the users added.
      */
     update(
       groupId: number,

@@ -118,10 +118,12 @@ export async function openStore(options: {
   dataDir: string;
   databaseUrl?: string | undefined;
   onIdleError?: (error: Error) => void;
+  /** Reader threads for large reads on SQLite; a pool sized to the machine unless given. */
+  readers?: number | undefined;
 }): Promise<Store> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, options.onIdleError);
   const db = await openDatabase(options.dataDir);
-  const readers = new ReaderPool(databaseFile(options.dataDir));
+  const readers = new ReaderPool(databaseFile(options.dataDir), options.readers);
   return {
     dialect: 'sqlite',
     db,

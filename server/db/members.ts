@@ -31,7 +31,7 @@ export interface MemberTable {
   add(users: string[]): Promise<unknown>;
 }
 
-/** Brings a table of members in line with the wanted users; answers the users added. */
+/** Brings a table of members in line with the wanted users; returns the users added. */
 export async function syncMembers(table: MemberTable, wanted: readonly string[]): Promise<string[]> {
   const { dropped, added } = diffMembers(await table.current(), wanted);
   if (dropped.length > 0) await table.drop(dropped);

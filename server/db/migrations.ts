@@ -131,6 +131,10 @@ export const migrations: Migration[] = [
     await db.schema.createIndex('push_held_token').on('push_held').columns(['token', 'id']).execute();
     await db.schema.createIndex('push_held_at').on('push_held').column('at').execute();
   },
+  // Each token remembers its device, so that signing out unlinks it.
+  async (db) => {
+    await db.schema.alterTable('tokens').addColumn('device', 'text').execute();
+  },
 ];
 
 async function migrateSqlite(db: Kysely<unknown>): Promise<void> {

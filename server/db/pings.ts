@@ -48,7 +48,7 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
       return rows[0]?.json;
     },
 
-    /** A new ping with its host, who has said yes, and its invitees; answers its id. */
+    /** A new ping with its host, who has said yes, and its invitees; returns its id. */
     create(columns: PingColumns, host: string, invitees: readonly string[]): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const { id } = await trx

@@ -15,6 +15,8 @@ export interface TokensTable {
   secret_hash: string;
   user_id: string;
   created_at: string;
+  /** The push token of the device it was issued on; signing out unlinks that device. */
+  device: string | null;
 }
 
 export interface DevicesTable {

@@ -3,7 +3,7 @@ import { saveUser, type UserRow } from './users';
 
 export function tokenRepository(db: DB) {
   return {
-    /** Saves the user, points the device at them and stores the token's digest; answers its id. */
+    /** Saves the user, points the device at them and stores the token's digest; returns its id. */
     signIn(user: UserRow, device: string, secretHash: string): Promise<number> {
       return db.transaction().execute(async (trx) => {
         await saveUser(trx, user);
@@ -15,7 +15,12 @@ export function tokenRepository(db: DB) {
           .execute();
         const token = await trx
           .insertInto('tokens')
-          .values({ secret_hash: secretHash, user_id: user.id, created_at: new Date().toISOString() })
+          .values({
+            secret_hash: secretHash,
+            user_id: user.id,
+            created_at: new Date().toISOString(),
+            device,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         return token.id;
@@ -30,6 +35,37 @@ export function tokenRepository(db: DB) {
         .where('secret_hash', '=', secretHash)
         .executeTakeFirst();
       return row?.user_id;
+    },
+
+    /**
+     * Ends the session of token `id`, when `secretHash` is that token's: deletes it and the user's
+     * other tokens of the same device (earlier renewals), and unlinks the device from the user.
+     * False when the id and the secret do not go together.
+     */
+    signOut(id: number, secretHash: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('tokens')
+          .select(['user_id', 'device'])
+          .where('id', '=', id)
+          .where('secret_hash', '=', secretHash)
+          .executeTakeFirst();
+        if (!row) return false;
+        await trx.deleteFrom('tokens').where('id', '=', id).execute();
+        if (row.device !== null) {
+          await trx
+            .deleteFrom('tokens')
+            .where('user_id', '=', row.user_id)
+            .where('device', '=', row.device)
+            .execute();
+          await trx
+            .deleteFrom('devices')
+            .where('token', '=', row.device)
+            .where('user_id', '=', row.user_id)
+            .execute();
+        }
+        return true;
+      });
     },
   };
 }

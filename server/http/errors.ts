@@ -15,6 +15,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly fields?: FieldErrors,
+    /** Headers the answer carries, such as `Retry-After`. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -97,6 +99,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply: FastifyReply) => {
     if (error instanceof HttpError) {
+      if (error.headers) void reply.headers(error.headers);
       return reply.status(error.statusCode).send(errorBody(error.message, error.fields));
     }
     // The database is down or out of reach: the client may try again once it is back.

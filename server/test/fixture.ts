@@ -86,6 +86,8 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
     dataDir,
     dev: true,
     publicUrl: 'http://tumlo.test',
+    // Each test starts a server of its own: one reader thread keeps that cheap on a busy machine.
+    readers: 1,
     ...options,
     databaseUrl,
   });

@@ -59,7 +59,7 @@ export interface Answer {
   body: unknown;
 }
 
-/** One JSON request; a connection that fails answers status 0. */
+/** One JSON request; a connection that fails gives status 0. */
 export function call(
   base: string,
   method: string,

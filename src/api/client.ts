@@ -1,6 +1,6 @@
 // The one road to the backend: prepare a request, send it, unwrap the JSON envelope of the answer.
 import { API_URL } from '../config';
-import { isObject, type Credential } from '../store';
+import { isObject, parseDecimalId, type Credential } from '../store';
 import type { EntityId, ImageSource } from './entities';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -85,18 +85,16 @@ export function apiUrl(path: string): string {
   return API_URL + path;
 }
 
-const decimal = /^(0|[1-9][0-9]*)$/;
-
 /**
  * The decimal text of an id that goes into a path. Ids also arrive from push messages, so anything
  * but a whole number is refused before a request is made.
  */
 export function pathId(id: EntityId, what: string): string {
-  const text = typeof id === 'number' ? String(id) : id;
-  if (typeof text !== 'string' || !decimal.test(text) || !Number.isSafeInteger(Number(text))) {
+  const number = parseDecimalId(id);
+  if (number === undefined) {
     throw new Error(`Invalid ${what} id: ${typeof id === 'string' ? JSON.stringify(id) : String(id)}`);
   }
-  return text;
+  return String(number);
 }
 
 /**

@@ -26,5 +26,5 @@ export { getSettings, putSettings } from './settings';
 export type { Settings } from './settings';
 export { getStories, getStoryMedia, saveStory } from './stories';
 export type { StoryInput } from './stories';
-export { postToken } from './tokens';
+export { deleteToken, postToken } from './tokens';
 export type { Login } from './tokens';

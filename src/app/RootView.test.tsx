@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { fakes } from '../../test/fakes';
 import { createTestStore } from '../../test/renderWithStore';
 import type * as AuthModule from '../auth';
+import { authSuccess } from '../auth';
 import type { FakeMessaging } from '../platform/messaging/fake';
 import type { FakeStatusBar } from '../platform/statusBar/fake';
 import type { Action } from '../store';
@@ -34,9 +35,11 @@ afterAll(() => preloadScreens());
 let messaging: FakeMessaging;
 let bar: FakeStatusBar;
 
-function launch() {
+const signedIn = authSuccess(7, { tokens: { 7: { id: 7, secret: 's3cret', owner: '10' } } });
+
+function launch(actions: Action[] = [signedIn]) {
   // The test store records every action it folds in, whoever dispatched it.
-  const store = createTestStore();
+  const store = createTestStore({ actions });
   const view = render(<RootView store={store} />);
   const types = () => store.actions.map((action) => action.type);
   return { store, types, view };
@@ -87,6 +90,16 @@ describe('the root view at launch', () => {
     await settle();
     expect(handled).toEqual([{ ping: '1' }, { ping: '2' }]);
     expect(types().filter((type) => type === 'REAUTH_REQUEST')).toHaveLength(1);
+  });
+
+  it('drops a message that comes while nobody is signed in, without signing in', async () => {
+    const { types } = launch([]);
+    await settle();
+    messaging.deliver({ fcm: { action: 'app.tumlo.ACTION.PING' }, ping: '1', opened_from_tray: true });
+    await settle();
+    expect(handled).toEqual([]);
+    expect(types().filter((type) => type === 'AUTH_REQUEST')).toHaveLength(1);
+    expect(fakes.log.calls).toEqual([['info', 'Push message dropped: nobody is signed in']]);
   });
 
   it('writes a failed message to the log and keeps listening', async () => {

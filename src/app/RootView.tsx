@@ -27,6 +27,11 @@ export function RootView({ store }: { store: AppStore }) {
         log.error(`Push message not handled: ${describe(error)}`);
       });
     const removeMessage = messaging.onMessage((payload) => {
+      // Signed out, a message is nobody's: it must not open a login window.
+      if (!store.getState().auth.token) {
+        log.info('Push message dropped: nobody is signed in');
+        return;
+      }
       void handle(payload);
     });
     void messaging.requestPermissions();

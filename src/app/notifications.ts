@@ -6,6 +6,7 @@ import { fetchGroup, showGroup } from '../group';
 import { fetchPing, showPing } from '../ping';
 import { log } from '../platform/log';
 import type { MessagePayload } from '../platform/messaging';
+import { parseDecimalId } from '../store';
 import { fetchStories, newStory, showStories } from '../story';
 import type { AppStore } from './store';
 
@@ -21,14 +22,13 @@ export const trayActions = {
 /** The platform's plain launch, which names no record. */
 const PLAIN_LAUNCH = 'android.intent.action.MAIN';
 
-// Canonical decimal text only: the same form the client puts in a path and keys the tables by.
-const DECIMAL = /^(0|[1-9][0-9]*)$/;
-
-/** The payload's id as text and as a number, or undefined when it is not a whole decimal id. */
+/**
+ * The payload's id as text and as a number, or undefined when it is not a whole decimal id. Payload
+ * fields are text; the canonical form is the one the client puts in a path and keys the tables by.
+ */
 function decimalId(value: unknown): { text: string; number: NumericId } | undefined {
-  if (typeof value !== 'string' || !DECIMAL.test(value)) return undefined;
-  const number = Number(value);
-  return Number.isSafeInteger(number) ? { text: value, number } : undefined;
+  const number = typeof value === 'string' ? parseDecimalId(value) : undefined;
+  return number === undefined ? undefined : { text: String(number), number };
 }
 
 /** The tray action, or undefined when the payload has no notification record of this platform. */

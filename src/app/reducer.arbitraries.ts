@@ -7,7 +7,7 @@ import * as authActions from '../auth';
 import * as friendActions from '../friend';
 import * as groupActions from '../group';
 import * as inviteActions from '../invite';
-import { Direction, jumpStage, popStage, pushStage, type Route, type RouteName } from '../nav';
+import { Direction, jumpStage, popStage, pushStage, type Route, type RouteName, type RouteOf } from '../nav';
 import * as pingActions from '../ping';
 import * as settingsActions from '../settings';
 import type { Action, ErrorRecord } from '../store';
@@ -120,30 +120,30 @@ export const entities: fc.Arbitrary<Entities> = fc.record(
 );
 
 const direction = fc.constantFrom(Direction.UP, Direction.DOWN, Direction.LEFT, Direction.RIGHT);
-const routeNames: RouteName[] = [
-  'AUTH',
-  'NEW_GROUP',
-  'NEW_PING',
-  'NEW_STORY',
-  'EDIT_GROUP',
-  'EDIT_INVITES',
-  'EDIT_PING',
-  'EDIT_SETTINGS',
-  'FRIEND_LIST',
-  'PING_LIST',
-  'PRIVACY_POLICY',
-  'SHOW_GROUP',
-  'SHOW_PING',
-  'SHOW_PROFILE',
-  'STORY_STACK',
-  'TERMS_CONDITIONS',
-];
-const route: fc.Arbitrary<Route> = fc.record(
-  { name: fc.constantFrom(...routeNames), ping: numericId, group: numericId, fullscreen: fc.boolean() },
-  { requiredKeys: ['name'] },
-);
-
 const ignoreChosenUsers = (): void => undefined;
+
+// One arbitrary per route name, so a new route does not compile until it is generated too.
+const routes: { [N in RouteName]: fc.Arbitrary<RouteOf<N>> } = {
+  AUTH: fc.constant({ name: 'AUTH' }),
+  NEW_GROUP: fc.constant({ name: 'NEW_GROUP' }),
+  NEW_PING: fc.constant({ name: 'NEW_PING' }),
+  NEW_STORY: numericId.map((ping) => ({ name: 'NEW_STORY', ping, fullscreen: true })),
+  EDIT_GROUP: numericId.map((group) => ({ name: 'EDIT_GROUP', group })),
+  EDIT_INVITES: fc
+    .array(userId, { maxLength: 3 })
+    .map((selectedUsers) => ({ name: 'EDIT_INVITES', onDone: ignoreChosenUsers, selectedUsers })),
+  EDIT_PING: numericId.map((ping) => ({ name: 'EDIT_PING', ping })),
+  EDIT_SETTINGS: fc.constant({ name: 'EDIT_SETTINGS' }),
+  FRIEND_LIST: fc.constant({ name: 'FRIEND_LIST' }),
+  PING_LIST: fc.constant({ name: 'PING_LIST' }),
+  PRIVACY_POLICY: fc.constant({ name: 'PRIVACY_POLICY' }),
+  SHOW_GROUP: numericId.map((group) => ({ name: 'SHOW_GROUP', group })),
+  SHOW_PING: numericId.map((ping) => ({ name: 'SHOW_PING', ping })),
+  SHOW_PROFILE: fc.constant({ name: 'SHOW_PROFILE' }),
+  STORY_STACK: numericId.map((ping) => ({ name: 'STORY_STACK', ping, fullscreen: true })),
+  TERMS_CONDITIONS: fc.constant({ name: 'TERMS_CONDITIONS' }),
+};
+const route: fc.Arbitrary<Route> = fc.oneof(...Object.values(routes));
 
 /** Each module's creators; a new creator is one more entry in its module's list. */
 export const moduleActions = {

@@ -9,7 +9,7 @@ import { rootReducer, type State } from './reducer';
 
 type SliceName = keyof State;
 
-// The action types each slice answers; for every other type it must hand back the very same record.
+// The action types each slice handles; for every other type it must hand back the very same record.
 const answers: Record<SliceName, readonly string[]> = {
   auth: [
     'AUTH_REQUEST',

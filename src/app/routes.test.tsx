@@ -25,14 +25,17 @@ describe('the route table', () => {
     ['STORY_STACK', { ping: 3, fullscreen: true }, { ping: 3 }],
     ['TERMS_CONDITIONS', {}, {}],
   ])('%s gives its screen exactly the inputs of its row', (name, fields, inputs) => {
-    const element = renderStage({ name, ...fields }) as ReactElement<{ children: ReactElement<object> }>;
+    // Rows carry fields of other routes too, to show that each screen gets only its own.
+    const element = renderStage({ name, ...fields } as Route) as ReactElement<{
+      children: ReactElement<object>;
+    }>;
     expect(element.props.children.props).toEqual(inputs);
     expect(() => renderWithStore(element)).not.toThrow();
   });
 
   it.each(['auth', 'SHOW_PING ', 'toString', 'UNKNOWN'])('fails loudly for %j, naming the route', (name) => {
     // Names the type checker would refuse, as a stage built at run time could still carry them.
-    expect(() => renderStage({ name: name as RouteName })).toThrow(`Invalid route '${name}'`);
+    expect(() => renderStage({ name } as Route)).toThrow(`Invalid route '${name}'`);
   });
 
   it('takes only route names the table knows, at compile time', () => {

@@ -7,8 +7,7 @@ import { startServer, type TestServer, testConfig } from '../../test/testServer'
 import type { FakeFacebook } from '../platform/facebook/fake';
 import type { FakeMessaging } from '../platform/messaging/fake';
 import { combineReducers, createStore, type Action, type Reducer } from '../store';
-import { reducer as nav } from '../nav';
-import { reducer as user } from '../user';
+import { reducers } from '../app/reducer';
 import { auth, reauth, revoke, SIGN_IN_TIMEOUT_MS } from './commands';
 import { reducer } from './reducer';
 
@@ -40,7 +39,13 @@ function setUp(extra?: Reducer<null>) {
   const types: Reducer<string[]> = (state = [], action: Action) =>
     action.type.startsWith('@@') ? state : [...state, action.type];
   return createStore(
-    combineReducers({ auth: reducer, nav, user, types, extra: extra ?? ((state = null) => state) }),
+    combineReducers({
+      auth: reducer,
+      nav: reducers.nav,
+      user: reducers.user,
+      types,
+      extra: extra ?? ((state = null) => state),
+    }),
   );
 }
 
@@ -222,6 +227,60 @@ describe('the auth slice across sign-ins', () => {
       'AUTH_SUCCESS',
       'AUTH_REVOKE',
     ]);
+  });
+
+  it('revoke ends the session on the server with the token itself before it signs out here', async () => {
+    facebook.token = 'held-token';
+    const store = setUp();
+    await store.dispatch(auth());
+    server.received.length = 0;
+    server.answer({ body: { data: null } });
+    await store.dispatch(revoke());
+
+    expect(
+      server.received.map((request) => [request.method, request.path, request.headers.authorization]),
+    ).toEqual([['DELETE', '/v1/tokens/7', 'Bearer s3cret']]);
+    expect(facebook.token).toBeNull();
+    expect(store.getState().auth.token).toBeNull();
+  });
+
+  it.each([
+    ['the server fails', { status: 500, body: { error: { message: 'Down' } } }],
+    ['the connection drops', { drop: true }],
+  ])('revoke still signs out here when %s', async (_case, reply) => {
+    facebook.token = 'held-token';
+    const store = setUp();
+    await store.dispatch(auth());
+    server.answer(reply);
+    await store.dispatch(revoke());
+
+    expect(server.received.at(-1)?.method).toBe('DELETE');
+    expect(facebook.token).toBeNull();
+    expect(store.getState().auth.token).toBeNull();
+    expect(store.getState().types.at(-1)).toBe('AUTH_REVOKE');
+  });
+
+  it('a login the server refuses (401) is forgotten, so the next sign-in opens the login window', async () => {
+    facebook.token = 'stale-token';
+    const store = setUp();
+    server.answer({
+      status: 401,
+      body: { error: { message: 'The Facebook login could not be verified; log in again' } },
+    });
+    await store.dispatch(auth());
+    expect(store.getState().auth.err).toEqual({
+      message: 'The Facebook login could not be verified; log in again',
+    });
+    expect(facebook.token).toBeNull();
+
+    // A server out of reach (503) is no reason to forget the login.
+    facebook.token = 'good-token';
+    server.answer({
+      status: 503,
+      body: { error: { message: 'Facebook cannot be reached just now; try again shortly' } },
+    });
+    await store.dispatch(auth());
+    expect(facebook.token).toBe('good-token');
   });
 
   it('revoke with no token held still logs out of Facebook and dispatches AUTH_REVOKE', async () => {

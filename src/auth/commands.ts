@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
-import { postToken, type EntityId, type Normalized } from '../api';
+import { APIError, deleteToken, postToken, type EntityId, type Normalized } from '../api';
 import { facebook } from '../platform/facebook';
+import { log } from '../platform/log';
 import { messaging } from '../platform/messaging';
-import { lookup, makeCommand, type Command } from '../store';
+import { lookup, makeCommand, type Command, type Credential, type TokenState } from '../store';
 import { authOperation, authRevoke, reauthOperation } from './actions';
 
 const READ_PERMISSIONS = ['email', 'user_friends', 'user_location'];
@@ -52,11 +53,18 @@ async function signIn(): Promise<Normalized<EntityId>> {
   const deviceToken = await messaging.getToken();
   if (!deviceToken) throw new Error('Firebase authentication failed');
 
-  const answer = await withTimeout(
-    postToken({ facebook_token: facebookToken, device_token: deviceToken }),
-    SIGN_IN_TIMEOUT_MS,
-    'The server did not answer the sign-in in time',
-  );
+  let answer: Normalized<EntityId>;
+  try {
+    answer = await withTimeout(
+      postToken({ facebook_token: facebookToken, device_token: deviceToken }),
+      SIGN_IN_TIMEOUT_MS,
+      'The server did not answer the sign-in in time',
+    );
+  } catch (error) {
+    // A Facebook login the server refuses would be offered again at every try: the next one logs in anew.
+    if (error instanceof APIError && error.status === 401) facebook.loginManager.logOut();
+    throw error;
+  }
   return checkToken(answer);
 }
 
@@ -66,11 +74,30 @@ export const auth = makeCommand(authOperation, signIn, { needsToken: false });
 /** Renews the backend token by running the whole sign-in again. */
 export const reauth = makeCommand(reauthOperation, signIn, { needsToken: false });
 
-/** Signs out: Facebook forgets its token; the messaging registration stays. */
+/** How long sign-out waits for the server before it signs out on this device alone. */
+export const SIGN_OUT_TIMEOUT_MS = 10_000;
+
+/**
+ * Signs out: the server ends the session and unlinks this device, so no more messages for this user
+ * reach it; then Facebook forgets its token. The messaging registration stays. A server that cannot
+ * be reached does not keep anyone signed in here.
+ */
 export const revoke =
-  (): Command<unknown> =>
-  (dispatch): Promise<void> => {
+  (): Command<TokenState> =>
+  async (dispatch, getState): Promise<void> => {
+    // The slice holds the whole token record; its id names the session to end.
+    const token: (Credential & { id?: EntityId }) | null = getState().auth.token;
+    if (token && token.id !== undefined) {
+      try {
+        await withTimeout(
+          deleteToken({ id: token.id, secret: token.secret }),
+          SIGN_OUT_TIMEOUT_MS,
+          'The server did not answer the sign-out in time',
+        );
+      } catch (error) {
+        log.warn(`Signed out on this device only: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
     facebook.loginManager.logOut();
     dispatch(authRevoke());
-    return Promise.resolve();
   };

@@ -1,6 +1,8 @@
 export * from './actions';
+export * from './operationNames';
 export { auth, reauth, revoke } from './commands';
 export { reducer } from './reducer';
 export type { AuthState } from './state';
 export { Auth } from './Auth';
 export { selectOwner, selectSignIn } from './selectors';
+export { navRules, tableRules } from './rules';

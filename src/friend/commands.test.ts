@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { createTestStore } from '../../test/renderWithStore';
-import { fetchPingsSuccess } from '../ping/actions';
+import { fetchPingsSuccess } from '../ping';
 import { fetchFriends, friendRecord } from './commands';
 
 const graphFriend = (id: string, name: string) => ({

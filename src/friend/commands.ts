@@ -2,7 +2,7 @@ import { normalize, User, type User as UserRecord } from '../api';
 import type { GraphError } from '../platform/facebook';
 import { facebook } from '../platform/facebook';
 import { isObject, toErrorRecord, type Command } from '../store';
-import { fetchFriendsFailure, fetchFriendsRequest, fetchFriendsSuccess } from './actions';
+import { fetchFriendsOperation as fetching } from './actions';
 
 export const FRIENDS_PATH = '/me/friends';
 export const FRIENDS_PARAMETERS: Readonly<Record<string, string>> = { fields: 'name,picture', limit: '100' };
@@ -38,22 +38,22 @@ function friendsOf(answer: Record<string, unknown> | undefined): UserRecord[] {
  */
 export function fetchFriends(): Command<unknown, void> {
   return (dispatch) => {
-    dispatch(fetchFriendsRequest());
+    dispatch(fetching.request());
     const callback = (error: GraphError | null, answer?: Record<string, unknown>) => {
       let success;
       try {
         if (error) throw new Error(error.message || 'Facebook could not list your friends');
         const { entities, result } = normalize(friendsOf(answer), [User]);
-        success = fetchFriendsSuccess(entities, result.map(String));
+        success = fetching.success({ entities, result: result.map(String) });
       } catch (failure) {
-        dispatch(fetchFriendsFailure(toErrorRecord(failure)));
+        dispatch(fetching.failure(toErrorRecord(failure)));
         return;
       }
       try {
         dispatch(success);
       } catch (failure) {
         // A reducer that throws on the success leaves the tree as it was; the failure says why.
-        dispatch(fetchFriendsFailure(toErrorRecord(failure)));
+        dispatch(fetching.failure(toErrorRecord(failure)));
       }
     };
     facebook

@@ -2,7 +2,10 @@ export type { FriendState } from './state';
 export { reducer } from './reducer';
 export { compare, contains, toggleUser, toggleUsers } from './lists';
 export * from './actions';
+export * from './operationNames';
 export { fetchFriends, friendRecord } from './commands';
 export { makeSelectFriendList, selectFriendList } from './selectors';
-// The screens and their controls are the module's other surface, `./screens`, which the route
-// table loads in a chunk of its own: the store imports this file before the first paint.
+// The store imports this file before the first paint; the friend selection is for screens only,
+// which load in chunks of their own, so the bundle leaves it out of the first one.
+export { FriendSelection, type FriendSelectionProps } from './FriendSelection';
+export { tableRules } from './rules';

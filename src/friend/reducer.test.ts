@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeFriendFilter, fetchFriendsFailure, fetchFriendsRequest, fetchFriendsSuccess } from './actions';
+import { changeFriendFilter, fetchFriendsFailure, fetchFriendsRequest, fetchFriendsSuccess } from '.';
 import { reducer } from './reducer';
 import { initialState, type FriendState } from './state';
 

@@ -1,10 +1,5 @@
 import { requestFlags, type Action } from '../store';
-import {
-  CHANGE_FRIEND_FILTER,
-  FETCH_FRIENDS_SUCCESS,
-  fetchFriendsOperation,
-  type FriendAction,
-} from './actions';
+import { CHANGE_FRIEND_FILTER, fetchFriendsOperation, type FriendAction } from './actions';
 import type { FriendState } from './state';
 import { initialState } from './state';
 
@@ -20,7 +15,7 @@ export function reducer(state: FriendState = initialState, action: Action): Frie
     // Typing the same text again, or a second request while one runs, changes nothing to redraw.
     case CHANGE_FRIEND_FILTER:
       return state.filter === known.filter ? state : { ...state, filter: known.filter };
-    case FETCH_FRIENDS_SUCCESS:
+    case 'FETCH_FRIENDS_SUCCESS':
       return { ...flags(state, known), friends: known.result };
     default:
       return flags(state, known);

@@ -1,17 +1,9 @@
 import type { User, UserId } from '../api';
-import { lookup, type Table } from '../store';
+import { keepIfEqual, lookup, type Table } from '../store';
 import { compare, contains } from './lists';
 import type { FriendState } from './state';
 
 type WithFriends = { friend: Pick<FriendState, 'friends'>; user: { entities: Table<User> } };
-
-/** The same list when the new one holds the same items in the same order, so views need not redraw. */
-function keepIfEqual<T>(previous: readonly T[] | undefined, next: readonly T[]): readonly T[] {
-  if (previous && previous.length === next.length && previous.every((item, i) => Object.is(item, next[i]))) {
-    return previous;
-  }
-  return next;
-}
 
 interface Last {
   friends: readonly UserId[];
@@ -22,7 +14,7 @@ interface Last {
 
 /**
  * A selector of the friends whose name holds the filter (ignoring case), least name first. Each one
- * remembers its last answer, so two screens with their own filters do not undo each other's work.
+ * remembers its last result, so two screens with their own filters do not undo each other's work.
  */
 export function makeSelectFriendList(): (state: WithFriends, filter: string) => readonly UserId[] {
   let last: Last | undefined;

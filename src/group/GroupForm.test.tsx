@@ -13,7 +13,7 @@ import {
   saveGroupFailure,
   saveGroupRequest,
   showGroup,
-} from './actions';
+} from '.';
 import { EditGroupForm } from './EditGroupForm';
 import { NewGroupForm } from './NewGroupForm';
 

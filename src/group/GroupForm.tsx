@@ -2,9 +2,7 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserId } from '../api';
 import { Button, ErrorLine, FAB, FieldError, Header, Separator, Switch, TextInput } from '../components';
-import { toggleUser } from '../friend';
-// Not through the friend screens: their list shows group tiles from this module's screens.
-import { FriendSelection } from '../friend/FriendSelection';
+import { FriendSelection, toggleUser } from '../friend';
 import type { ErrorRecord } from '../store';
 import { font, palette } from '../style';
 import { t } from '../translations';

@@ -46,7 +46,8 @@ export function ShowGroupScreen({
   popStage: back,
   editGroup: edit,
 }: Own & Selected & Operations) {
-  // Members without a user record have no row: group answers bring no users.
+  // Members without a user record have no row. A group's roles carry their users' records, but the
+  // user table keeps only those of sign-in, friend and ping fetches.
   const members = useMemo(() => all.filter((user) => lookup(users, user) !== undefined), [all, users]);
   const isAdmin = record !== undefined && admin;
   const name = typeof record?.name === 'string' ? record.name : '';

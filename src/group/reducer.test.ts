@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tableOf as table } from '../../test/records';
 import type { Entities, Group, Role } from '../api';
-import { reducer as roleReducer } from '../role/reducer';
+import { reducers } from '../app/reducer';
 import type { RoleState } from '../role/state';
 import type { Action, ErrorRecord } from '../store';
 import {
@@ -17,7 +17,7 @@ import {
   saveGroupRequest,
   saveGroupSuccess,
   showGroup,
-} from './actions';
+} from '.';
 import { reducer } from './reducer';
 import { initialState, type GroupState } from './state';
 
@@ -129,6 +129,8 @@ describe('group reducer', () => {
     expect([afterLast.isFetching, afterLast.errFetching]).toEqual([false, null]);
   });
 });
+
+const roleReducer = reducers.role;
 
 describe('role reducer', () => {
   const start: RoleState = roleReducer(undefined, { type: '@@INIT' });

@@ -2,7 +2,7 @@ import type { EntityId, Group, NumericId, Role, Table, UserId } from '../api';
 import { selectOwner, type AuthState } from '../auth';
 import { compare, contains } from '../friend';
 import type { RoleState } from '../role';
-import { lookup } from '../store';
+import { keepIfEqual, lookup } from '../store';
 import { mapRolesToUsers } from './mapping';
 import type { GroupState } from './state';
 
@@ -15,14 +15,6 @@ const none: readonly never[] = [];
 /** The stored group with this id; undefined for an id without one (a push or a route may name any id). */
 export function selectGroup(state: WithGroups, id: EntityId | undefined): Group | undefined {
   return id === undefined ? undefined : lookup(state.group.entities, id);
-}
-
-/** The same list when the new one holds the same items in the same order, so views need not redraw. */
-function keepIfEqual<T>(previous: readonly T[] | undefined, next: readonly T[]): readonly T[] {
-  if (previous && previous.length === next.length && previous.every((item, i) => Object.is(item, next[i]))) {
-    return previous;
-  }
-  return next;
 }
 
 /** The group's roles that the role table holds, in the order of the group's `roles` list. */

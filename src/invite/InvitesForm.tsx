@@ -2,9 +2,8 @@ import { useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserId } from '../api';
 import { FAB, Header, InviteFriends, SearchInput } from '../components';
-import { toggleUser, toggleUsers } from '../friend';
-import { FriendSelection } from '../friend/screens';
-import { GroupSelectionContainer } from '../group/screens';
+import { FriendSelection, toggleUser, toggleUsers } from '../friend';
+import { GroupSelectionContainer } from '../group';
 import { font, palette } from '../style';
 import { t } from '../translations';
 

@@ -3,8 +3,8 @@ import { inviteRecord, tableOf as table } from '../../test/records';
 import type { Invite } from '../api';
 import { fetchPingsSuccess, pingGone, savePingSuccess } from '../ping';
 import { emptyTable, type Action, type ErrorRecord } from '../store';
-import { editInvites, saveInviteFailure, saveInviteRequest, saveInviteSuccess } from './actions';
-import { reducer } from './reducer';
+import { editInvites, saveInviteFailure, saveInviteRequest, saveInviteSuccess } from '.';
+import { reducers } from '../app/reducer';
 import { initialState, type InviteState } from './state';
 
 const invite = (id: number, ping: number, changes: Partial<Invite> = {}): Invite => ({
@@ -16,6 +16,8 @@ const old: ErrorRecord = { message: 'Earlier failure' };
 const err: ErrorRecord = { message: 'Server down' };
 
 const stored: InviteState = { entities: table(invite(1, 7), invite(2, 8)), isSaving: true, saveErr: old };
+
+const reducer = reducers.invite;
 
 describe('invite reducer', () => {
   it('starts empty with nothing saving', () => {

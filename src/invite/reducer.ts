@@ -1,8 +1,4 @@
-// The ping module's leaf files, not its index: the ping screens show invite rows, so the index
-// would close a circle.
-import { SAVE_PING_SUCCESS, type FetchPingsSuccess, type SavePingSuccess } from '../ping/actions';
-import { gonePings } from '../ping/departures';
-import type { Invite } from '../api';
+import type { Entities, Invite } from '../api';
 import {
   dropEntities,
   emptyTable,
@@ -10,6 +6,8 @@ import {
   mergeEntities,
   requestFlags,
   type Action,
+  type Departures,
+  type Reducer,
   type Table,
 } from '../store';
 import { saveInviteOperation, type InviteAction } from './actions';
@@ -40,18 +38,28 @@ function keepSeen(state: InviteState, incoming: Table<Invite> | undefined): Tabl
   return kept ?? incoming;
 }
 
-export function reducer(state: InviteState = initialState, incoming: Action): InviteState {
-  const action = incoming as InviteAction | FetchPingsSuccess | SavePingSuccess;
-  // The invites of a ping that is gone go with it, so none of them counts as unseen any more.
-  const gone = gonePings(incoming);
-  const left = gone ? dropEntities(state, (invite) => gone(invite.ping)) : state;
-  switch (action.type) {
-    case 'FETCH_PINGS_SUCCESS':
-    case SAVE_PING_SUCCESS:
-      return mergeEntities(left, keepSeen(left, action.entities.invites));
-    case 'SAVE_INVITE_SUCCESS':
-      return mergeEntities(flags(state, action), action.entities.invites);
-    default:
-      return flags(left, action);
-  }
+/** What the invite slice learns from other features' actions, as the shell hands it in. */
+export interface InviteRules {
+  /** Actions that bring invites with other records (the ping fetches and saves). */
+  fillers: ReadonlySet<string>;
+  departures: Departures;
+}
+
+export function inviteReducer({ fillers, departures }: InviteRules): Reducer<InviteState> {
+  return (state = initialState, incoming) => {
+    const action = incoming as InviteAction;
+    // The invites of a ping that is gone go with it, so none of them counts as unseen any more.
+    const gone = departures(incoming);
+    const left = gone ? dropEntities(state, (invite) => gone(invite.ping)) : state;
+    if (fillers.has(incoming.type)) {
+      const entities = (incoming as Action & { entities?: Entities }).entities;
+      return mergeEntities(left, keepSeen(left, entities?.invites));
+    }
+    switch (action.type) {
+      case 'SAVE_INVITE_SUCCESS':
+        return mergeEntities(flags(state, action), action.entities.invites);
+      default:
+        return flags(left, action);
+    }
+  };
 }

@@ -4,7 +4,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { Direction } from './coord';
 import { Nav } from './Nav';
-import { reducer } from './reducer';
+import { reducers } from '../app/reducer';
 import type { Route } from './stage';
 import { combineReducers } from '../store';
 import { setWindowSize, WIDTH } from '../../test/navigator';
@@ -58,7 +58,7 @@ function renderStage(route: Route) {
 function mount(...actions: (typeof signIn & Record<string, unknown>)[]) {
   setWindowSize(WIDTH);
   const { store } = renderWithStore(<Nav renderStage={renderStage} />, {
-    reducer: combineReducers({ nav: reducer }),
+    reducer: combineReducers({ nav: reducers.nav }),
     actions,
   });
   const dispatch = (action: typeof signIn & Record<string, unknown>) =>

@@ -1,10 +1,11 @@
 export type { CoordLike, DirectionName } from './coord';
 export { Coord, Direction } from './coord';
-export type { NavState, Route, RouteName, Stage, StageTable } from './stage';
-export { panDirection } from './stage';
+export type { NavState, Route, RouteInputs, RouteName, RouteOf, Stage, StageTable } from './stage';
+export { homeState, panDirection, sameRoute, signedOutState } from './stage';
 export type { JumpStageAction, NavAction, PopStageAction, PushStageAction } from './actions';
 export { JUMP_STAGE, POP_STAGE, PUSH_STAGE, jumpStage, popStage, pushStage } from './actions';
-export { reducer } from './reducer';
+export type { NavRule } from './reducer';
+export { jumpOn, navReducer, popOn, pushOn } from './reducer';
 export { selectCurrentRoute } from './selectors';
 export { Nav } from './NavLoader';
 export type { NavProps } from './Nav';

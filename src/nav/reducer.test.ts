@@ -4,12 +4,15 @@ import type { Action } from '../store';
 import type { NavAction } from './actions';
 import { jumpStage, popStage, pushStage } from './actions';
 import { Coord, Direction } from './coord';
-import { reducer } from './reducer';
+import { reducers } from '../app/reducer';
+import { navReducer, popOn, pushOn } from './reducer';
 import type { NavState, Route } from './stage';
 import { initialState, panDirection } from './stage';
 
 // Actions of other modules carry fields of their own.
 type AnyAction = NavAction | (Action & Record<string, unknown>);
+
+const reducer = reducers.nav;
 
 const run = (actions: AnyAction[], state: NavState = reducer(undefined, { type: '@@INIT' })) =>
   actions.reduce(reducer, state);
@@ -106,7 +109,8 @@ describe('nav reducer', () => {
     const onDone = () => {};
     const after = reducer(home(), { type: 'EDIT_INVITES', onDone, selectedUsers: ['10', '12'] } as AnyAction);
     expect(after.stages['0,2']?.route).toEqual({ name: 'EDIT_INVITES', onDone, selectedUsers: ['10', '12'] });
-    expect(after.stages['0,2']?.route.onDone).toBe(onDone);
+    const route = after.stages['0,2']?.route;
+    expect(route?.name === 'EDIT_INVITES' ? route.onDone : undefined).toBe(onDone);
   });
 
   it('opens a screen from a side stage above that side stage', () => {
@@ -190,9 +194,25 @@ describe('nav reducer', () => {
   });
 });
 
+describe('navReducer', () => {
+  it.each([
+    [
+      'one action twice',
+      [popOn('SAVE_THING_SUCCESS'), pushOn('SAVE_THING_SUCCESS', () => ({ name: 'NEW_PING' }))],
+    ],
+    ['an action of its own', [popOn('POP_STAGE', 2)]],
+  ])('refuses rules that name %s', (_name, rules) => {
+    expect(() => navReducer(rules)).toThrow(/Two navigation rules/);
+  });
+});
+
 describe('nav reducer under random actions', () => {
   const direction = fc.constantFrom(Direction.UP, Direction.DOWN, Direction.LEFT, Direction.RIGHT);
-  const route = fc.record({ name: fc.constantFrom('SHOW_PING', 'NEW_GROUP', 'EDIT_SETTINGS') });
+  const route = fc.constantFrom<Route>(
+    { name: 'SHOW_PING', ping: 1 },
+    { name: 'NEW_GROUP' },
+    { name: 'EDIT_SETTINGS' },
+  );
   const action: fc.Arbitrary<AnyAction> = fc.oneof(
     direction.map(jumpStage),
     fc.constant(popStage()),

@@ -1,51 +1,57 @@
-// Other modules' actions are imported from their `actions.ts` leaves, not their `index.ts`: those
-// modules' screens import this one, so reaching their index from here would close a circle.
-import type { AuthRevoke, AuthSuccess, ReauthFailure } from '../auth/actions';
-import { AUTH_REVOKE, AUTH_SUCCESS, REAUTH_FAILURE } from '../auth/actions';
-import type { GroupAction } from '../group/actions';
-import {
-  DESTROY_GROUP_SUCCESS,
-  EDIT_GROUP,
-  NEW_GROUP,
-  SAVE_GROUP_SUCCESS,
-  SHOW_GROUP,
-} from '../group/actions';
-import type { InviteAction } from '../invite/actions';
-import { EDIT_INVITES } from '../invite/actions';
-import type { PingAction } from '../ping/actions';
-import { DESTROY_PING_SUCCESS, EDIT_PING, NEW_PING, SAVE_PING_SUCCESS, SHOW_PING } from '../ping/actions';
-import type { SettingsAction } from '../settings/actions';
-import {
-  EDIT_SETTINGS,
-  SAVE_SETTINGS_SUCCESS,
-  SHOW_PRIVACY_POLICY,
-  SHOW_TERMS_CONDITIONS,
-} from '../settings/actions';
-import type { Action } from '../store';
-import type { StoryAction } from '../story/actions';
-import { NEW_STORY, SAVE_STORY_SUCCESS, SHOW_STORIES } from '../story/actions';
+// The navigation slice. Its own actions move between stages; what the other actions do to the stages
+// each feature says in its rules, which the shell hands in, so this module knows no feature.
+import type { Action, Reducer } from '../store';
+import { JUMP_STAGE, POP_STAGE, PUSH_STAGE, type NavAction } from './actions';
 import { Direction } from './coord';
-import type { NavAction } from './actions';
-import { JUMP_STAGE, POP_STAGE, PUSH_STAGE } from './actions';
 import type { NavState, Route } from './stage';
-import { homeState, initialState, popStage, pushStage, signedOutState, stageAt } from './stage';
+import { initialState, popStage, pushStage, stageAt } from './stage';
 
-/** Every action this slice answers, its own and those that other modules define. */
-type HandledAction =
-  | NavAction
-  | AuthSuccess
-  | AuthRevoke
-  | ReauthFailure
-  | PingAction
-  | GroupAction
-  | InviteAction
-  | StoryAction
-  | SettingsAction;
+/** What one action of a feature does to the stages. */
+export type NavRule =
+  | { type: string; push: (action: Action) => Route }
+  | { type: string; pop: number }
+  | { type: string; jump: () => NavState };
 
-const pushUp = (state: NavState, route: Route) => pushStage(state, route, Direction.UP);
+/** `type` opens the route its action names on a new stage one row up from the current one. */
+export function pushOn<A extends Action>(type: A['type'], route: (action: A) => Route): NavRule {
+  return { type, push: route as (action: Action) => Route };
+}
 
-export function reducer(state: NavState = initialState, incoming: Action): NavState {
-  const action = incoming as HandledAction;
+/** `type` goes back `stages` stages: one after a save, two after a delete (the form and the detail). */
+export function popOn(type: string, stages = 1): NavRule {
+  return { type, pop: stages };
+}
+
+/** `type` lays the whole table out anew (sign-in, sign-out). */
+export function jumpOn(type: string, to: () => NavState): NavRule {
+  return { type, jump: to };
+}
+
+const OWN_TYPES: ReadonlySet<string> = new Set([JUMP_STAGE, POP_STAGE, PUSH_STAGE]);
+
+/** The nav slice's reducer: its own actions, and the actions that `rules` name. */
+export function navReducer(rules: readonly NavRule[]): Reducer<NavState> {
+  const byType = new Map<string, NavRule>();
+  for (const rule of rules) {
+    // Two rules for one action would leave the stages to the order of the lists.
+    if (OWN_TYPES.has(rule.type) || byType.has(rule.type)) {
+      throw new Error(`Two navigation rules for ${rule.type}`);
+    }
+    byType.set(rule.type, rule);
+  }
+
+  return (state = initialState, action) => {
+    const rule = byType.get(action.type);
+    if (rule === undefined) return ownAction(state, action as NavAction);
+    if ('push' in rule) return pushStage(state, rule.push(action), Direction.UP);
+    if ('jump' in rule) return rule.jump();
+    let popped = state;
+    for (let step = 0; step < rule.pop; step += 1) popped = popStage(popped);
+    return popped;
+  };
+}
+
+function ownAction(state: NavState, action: NavAction): NavState {
   switch (action.type) {
     case JUMP_STAGE: {
       const coords = state.coords.add(action.dir);
@@ -55,53 +61,6 @@ export function reducer(state: NavState = initialState, incoming: Action): NavSt
       return popStage(state);
     case PUSH_STAGE:
       return pushStage(state, action.route, action.dir);
-
-    case AUTH_SUCCESS:
-      return homeState();
-    case AUTH_REVOKE:
-      return signedOutState(true);
-    case REAUTH_FAILURE:
-      return signedOutState(false);
-
-    case NEW_PING:
-      return pushUp(state, { name: 'NEW_PING' });
-    case EDIT_PING:
-      return pushUp(state, { name: 'EDIT_PING', ping: action.ping });
-    case SHOW_PING:
-      return pushUp(state, { name: 'SHOW_PING', ping: action.ping });
-    case NEW_GROUP:
-      return pushUp(state, { name: 'NEW_GROUP' });
-    case EDIT_GROUP:
-      return pushUp(state, { name: 'EDIT_GROUP', group: action.group });
-    case SHOW_GROUP:
-      return pushUp(state, { name: 'SHOW_GROUP', group: action.group });
-    case EDIT_INVITES:
-      return pushUp(state, {
-        name: 'EDIT_INVITES',
-        onDone: action.onDone,
-        selectedUsers: action.selectedUsers,
-      });
-    case NEW_STORY:
-      return pushUp(state, { name: 'NEW_STORY', ping: action.ping, fullscreen: true });
-    case SHOW_STORIES:
-      return pushUp(state, { name: 'STORY_STACK', ping: action.ping, fullscreen: true });
-    case EDIT_SETTINGS:
-      return pushUp(state, { name: 'EDIT_SETTINGS' });
-    case SHOW_PRIVACY_POLICY:
-      return pushUp(state, { name: 'PRIVACY_POLICY' });
-    case SHOW_TERMS_CONDITIONS:
-      return pushUp(state, { name: 'TERMS_CONDITIONS' });
-
-    case SAVE_PING_SUCCESS:
-    case SAVE_GROUP_SUCCESS:
-    case SAVE_STORY_SUCCESS:
-    case SAVE_SETTINGS_SUCCESS:
-      return popStage(state);
-    // The form and the detail screen under it both show what was deleted.
-    case DESTROY_PING_SUCCESS:
-    case DESTROY_GROUP_SUCCESS:
-      return popStage(popStage(state));
-
     default:
       return state;
   }

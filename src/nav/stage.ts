@@ -1,35 +1,19 @@
 import type { CoordLike } from './coord';
 import { Coord, coordKey, Direction } from './coord';
+import { sameFields } from '../store';
+import type { Route } from './routes';
 
-/** Every screen a stage can show; the route table gives each one its screen. */
-export type RouteName =
-  | 'AUTH'
-  | 'NEW_GROUP'
-  | 'NEW_PING'
-  | 'NEW_STORY'
-  | 'EDIT_GROUP'
-  | 'EDIT_INVITES'
-  | 'EDIT_PING'
-  | 'EDIT_SETTINGS'
-  | 'FRIEND_LIST'
-  | 'PING_LIST'
-  | 'PRIVACY_POLICY'
-  | 'SHOW_GROUP'
-  | 'SHOW_PING'
-  | 'SHOW_PROFILE'
-  | 'STORY_STACK'
-  | 'TERMS_CONDITIONS';
+export type { Route, RouteInputs, RouteName, RouteOf } from './routes';
 
-/** What a stage shows: a route name and the inputs its screen needs. */
-export interface Route {
-  name: RouteName;
-  ping?: number;
-  group?: number;
-  /** Called by the invite editor with the chosen user ids. */
-  onDone?: (selectedUsers: string[]) => void;
-  selectedUsers?: string[];
-  /** The screen fills the window; swipes do not move it. */
-  fullscreen?: boolean;
+/**
+ * Whether two routes show the same thing: the same name and the same inputs. Routes are plain
+ * records, so their own fields are all there is to compare.
+ */
+export const sameRoute: (a: Route, b: Route) => boolean = sameFields;
+
+/** Whether the route's screen fills the window, so that swipes do not move it. */
+export function isFullscreen(route: Route | undefined): boolean {
+  return route !== undefined && 'fullscreen' in route && route.fullscreen;
 }
 
 export interface Stage {

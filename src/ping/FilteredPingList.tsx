@@ -44,8 +44,7 @@ export function FilteredPingListScreen({
   newPing: create,
 }: Values & Operations) {
   // Fetched once when the stage is set up; the pull fetches again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => fetchAll(), []);
+  useEffect(() => fetchAll(), [fetchAll]);
   const refresh = useCallback(() => fetchAll(), [fetchAll]);
   return (
     <View style={styles.stage}>

@@ -15,7 +15,7 @@ import {
   savePingFailure,
   savePingRequest,
   showPing,
-} from './actions';
+} from '.';
 import { EditPingForm } from './EditPingForm';
 import { NewPingForm } from './NewPingForm';
 

@@ -10,7 +10,7 @@ import { FakeMap } from '../platform/map/fake';
 import { rootReducer } from '../app';
 import { ShowPing } from './ShowPing';
 import { fetchPing } from './commands';
-import { fetchPingsSuccess } from './actions';
+import { fetchPingsSuccess } from '.';
 
 const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
 vi.mock('../platform/map', async (importOriginal) => {

@@ -10,7 +10,7 @@ import type { InviteState } from '../invite';
 import { InviteRow, saveInvite, selectOwnInvite } from '../invite';
 import { popStage } from '../nav';
 import type { ErrorRecord } from '../store';
-import { connect } from '../store';
+import { connect, parseDecimalId } from '../store';
 import type { StoryState } from '../story';
 import { newStory, selectHasStories, showStories } from '../story';
 import { font, palette } from '../style';
@@ -36,19 +36,11 @@ type DetailState = {
   story: Pick<StoryState, 'entities'>;
 };
 
-const DECIMAL = /^(0|[1-9][0-9]*)$/;
-
 /**
  * The ping id of a route as a number, or undefined when it is none: routes opened from push
  * messages carry outside data, and only a whole decimal id may go into a request.
  */
-export function routePingId(value: unknown): NumericId | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value === 'string' && DECIMAL.test(value) && Number.isSafeInteger(Number(value))) {
-    return Number(value);
-  }
-  return undefined;
-}
+export const routePingId: (value: unknown) => NumericId | undefined = parseDecimalId;
 
 interface Own {
   ping: NumericId;
@@ -72,7 +64,8 @@ interface Operations {
   editPing: () => void;
   fetchPing: () => Promise<void>;
   markSeen: (invite: NumericId) => void;
-  answer: (status: Status) => void;
+  /** Sends the user's answer on their invite. */
+  answer: (invite: NumericId, status: Status) => void;
   showStories: () => void;
   newStory: () => void;
 }
@@ -101,9 +94,8 @@ export function ShowPingScreen(props: Props) {
     return () => {
       live = false;
     };
-    // Once per opening: the operations are rebuilt with every new value from the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+    // Once per opening: the operations change only with the route's inputs.
+  }, [id, fetch]);
 
   // Marked seen on every opening, beside the fetch; a push may open a ping whose invite the
   // fetch brings, and then the mark follows as soon as the invite is there.
@@ -112,8 +104,7 @@ export function ShowPingScreen(props: Props) {
     if (id === undefined || inviteId === undefined || markedFor.current === inviteId) return;
     markedFor.current = inviteId;
     markSeen(inviteId);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, inviteId]);
+  }, [id, inviteId, markSeen]);
 
   if (id !== undefined && !record && shownTitle !== undefined) {
     return <Unavailable title={shownTitle} text={t('pingCancelled')} onBack={back} />;
@@ -184,6 +175,13 @@ function Detail({
     ),
     [source, title],
   );
+  const inviteId = invite?.id;
+  const choose = useCallback(
+    (status: Status) => {
+      if (inviteId !== undefined) answer(inviteId, status);
+    },
+    [answer, inviteId],
+  );
   const isAdmin = invite?.admin === true;
   const description = typeof record.description === 'string' ? record.description : '';
   const place = typeof record.place === 'string' ? record.place : '';
@@ -196,7 +194,7 @@ function Detail({
           <AttendanceSelector
             status={mapInviteToStatus(invite.decided, invite.going)}
             isSaving={isSaving}
-            onChoose={answer}
+            onChoose={choose}
           />
         ) : null}
         <View style={styles.feed}>
@@ -271,10 +269,8 @@ export const ShowPing = connect(selectDetail, (dispatch, props): Operations => {
     markSeen: (invite) => {
       if (id !== undefined) void dispatch(saveInvite(id, { id: invite, seen: true }));
     },
-    answer: (status) => {
-      const invite = props.invite;
-      if (id === undefined || !invite) return;
-      void dispatch(saveInvite(id, { ...mapStatusToInvite(status), id: invite.id }));
+    answer: (invite, status) => {
+      if (id !== undefined) void dispatch(saveInvite(id, { ...mapStatusToInvite(status), id: invite }));
     },
     showStories: withId((ping) => dispatch(showStories(ping))),
     newStory: withId((ping) => dispatch(newStory(ping))),

@@ -3,7 +3,7 @@ import { createTestStore } from '../../test/renderWithStore';
 import { type Reply, testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import { NOT_SIGNED_IN, type Command, type TokenState } from '../store';
-import { fetchPingsSuccess } from './actions';
+import { fetchPingsSuccess } from '.';
 import { createPing, destroyPing, fetchPing, fetchPings, updatePing } from './commands';
 
 const server = testBackend();

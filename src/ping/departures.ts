@@ -2,7 +2,7 @@
 // (pings, invites, stories) asks the same questions of the same actions.
 import type { EntityId } from '../api';
 import type { Action } from '../store';
-import { FETCH_PINGS_SUCCESS, PING_GONE, type FetchPingsSuccess, type PingGone } from './actions';
+import { fetchPingsOperation, PING_GONE, type FetchPingsSuccess, type PingGone } from './actions';
 
 /**
  * For an action that says which pings are gone, a test of a ping id that is true for those; undefined
@@ -14,7 +14,7 @@ export function gonePings(action: Action): ((ping: unknown) => boolean) | undefi
     const gone = String((action as PingGone).ping);
     return (ping) => String(ping) === gone;
   }
-  if (action.type === FETCH_PINGS_SUCCESS) {
+  if (action.type === fetchPingsOperation.SUCCESS) {
     const { result } = action as FetchPingsSuccess;
     if (!Array.isArray(result)) return undefined;
     const listed = new Set(result.map((id: EntityId) => String(id)));

@@ -14,7 +14,7 @@ import {
   savePingFailure,
   savePingRequest,
   savePingSuccess,
-} from './actions';
+} from '.';
 import { reducer } from './reducer';
 import { initialState, type PingState } from './state';
 

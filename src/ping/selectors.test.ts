@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { inviteRecord, tableOf } from '../../test/records';
 import type { Invite, Ping, Story } from '../api';
-import { reducer as invite } from '../invite';
-import { reducer as story, selectHasStories } from '../story';
+import { reducers } from '../app/reducer';
+import { selectHasStories } from '../story';
 import { combineReducers, createStore, emptyTable } from '../store';
-import { changePingFilter, fetchPingsSuccess } from './actions';
+import { changePingFilter, fetchPingsSuccess } from '.';
 import { reducer as ping } from './reducer';
 import { selectHostsAndGuests, selectOwnInvite, selectPing, selectPingList } from './selectors';
 
@@ -18,7 +18,7 @@ const invited = (id: number, ping: number, user: string, changes: Partial<Invite
 
 const auth = (state = { token: { id: 1, secret: 's', owner: 'ada' } }) => state;
 const setUp = (pings: Ping[], invites: Invite[] = [], stories: Story[] = []) => {
-  const store = createStore(combineReducers({ auth, ping, invite, story }));
+  const store = createStore(combineReducers({ auth, ping, invite: reducers.invite, story: reducers.story }));
   store.dispatch(
     fetchPingsSuccess({
       pings: tableOf(...pings),

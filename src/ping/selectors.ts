@@ -1,7 +1,7 @@
 import type { EntityId, Invite, NumericId, Ping, Table } from '../api';
 import { contains } from '../friend';
 import type { InviteState } from '../invite';
-import { lookup } from '../store';
+import { keepIfEqual, lookup, sameItems } from '../store';
 import { sortPingsByStart } from './startsAt';
 import type { PingState } from './state';
 
@@ -16,25 +16,15 @@ export function selectPing(state: WithPings, id: EntityId | undefined): Ping | u
 
 const titleOf = (ping: Ping): string => (typeof ping.title === 'string' ? ping.title : '');
 
-/** Remembers the last answer for the same inputs, compared by identity. */
+/** Remembers the last result for the same inputs, compared by identity. */
 function lastOf<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
   let last: { args: A; result: R } | undefined;
   return (...args) => {
-    if (last && last.args.length === args.length && last.args.every((arg, i) => Object.is(arg, args[i]))) {
-      return last.result;
-    }
+    if (last && sameItems(last.args, args)) return last.result;
     const result = compute(...args);
     last = { args, result };
     return result;
   };
-}
-
-/** The same list when the new one holds the same items in the same order, so views need not redraw. */
-function keepIfEqual<T>(previous: readonly T[] | undefined, next: readonly T[]): readonly T[] {
-  if (previous && previous.length === next.length && previous.every((item, i) => Object.is(item, next[i]))) {
-    return previous;
-  }
-  return next;
 }
 
 const sortedPings = lastOf((entities: Table<Ping>) => sortPingsByStart(Object.values(entities)));

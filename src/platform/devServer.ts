@@ -1,7 +1,6 @@
 // The web layers that stand in for outside services talk to the backend's dev endpoints.
 import { API_URL } from '../config';
-// The leaf itself, not the store's surface: a platform layer needs none of the store's views.
-import { isObject } from '../store/isObject';
+import { isObject } from '../store';
 
 export { isObject };
 

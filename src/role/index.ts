@@ -1,2 +1,2 @@
 export type { RoleState } from './state';
-export { reducer } from './reducer';
+export { roleReducer } from './reducer';

@@ -1,17 +1,18 @@
-import { FETCH_GROUPS_SUCCESS, SAVE_GROUP_SUCCESS, type GroupAction } from '../group/actions';
-import { mergeEntities, type Action } from '../store';
+import type { Entities } from '../api';
+import { mergeEntities, type Action, type Reducer } from '../store';
 import type { RoleState } from './state';
 import { initialState } from './state';
 
-// The table only grows: roles of deleted groups and roles a save dropped stay, and screens reach
-// roles only through a group's own list.
-export function reducer(state: RoleState = initialState, incoming: Action): RoleState {
-  const action = incoming as GroupAction;
-  switch (action.type) {
-    case FETCH_GROUPS_SUCCESS:
-    case SAVE_GROUP_SUCCESS:
-      return mergeEntities(state, action.entities.roles);
-    default:
-      return state;
-  }
+interface WithEntities extends Action {
+  entities?: Entities;
+}
+
+/**
+ * The role table, which the actions in `fillers` fill (the group fetches and saves). It only grows:
+ * roles of deleted groups and roles a save dropped stay, and screens reach roles only through a
+ * group's own list.
+ */
+export function roleReducer(fillers: ReadonlySet<string>): Reducer<RoleState> {
+  return (state = initialState, action) =>
+    fillers.has(action.type) ? mergeEntities(state, (action as WithEntities).entities?.roles) : state;
 }

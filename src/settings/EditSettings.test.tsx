@@ -5,7 +5,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { type Received, type Reply, testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import type { Action } from '../store';
-import { editSettings, fetchSettingsSuccess, SHOW_PRIVACY_POLICY, SHOW_TERMS_CONDITIONS } from './actions';
+import { editSettings, fetchSettingsSuccess, SHOW_PRIVACY_POLICY, SHOW_TERMS_CONDITIONS } from '.';
 import { EditSettings } from './EditSettings';
 
 const server = testBackend();
@@ -25,10 +25,11 @@ const stored = {
   quietHours: '22-07',
 };
 
-/** GET answers `fetched`; PUT answers `put`, or echoes its body back as the stored record. */
+/** GET answers `fetched`; PUT answers `put`, or echoes its body back as the stored record; DELETE (sign-out) succeeds. */
 function backend(fetched: Reply, put?: Reply) {
   server.answer((request: Received) => {
     if (request.method === 'GET') return fetched;
+    if (request.method === 'DELETE') return { body: { data: null } };
     return put ?? { body: { data: JSON.parse(request.body.toString()) as unknown } };
   });
 }
@@ -130,11 +131,32 @@ describe('EditSettings', () => {
     await waitFor(() => expect(store.getState().settings.isFetching).toBe(false));
     fireEvent.click(toggle('Ping Feed'));
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    expect(store.actions.at(-1)).toEqual({ type: 'AUTH_REVOKE' });
+    // The server ends the session first.
+    await waitFor(() => expect(store.actions.at(-1)).toEqual({ type: 'AUTH_REVOKE' }));
+    expect(server.received.filter((request) => request.method === 'DELETE')).toHaveLength(1);
     expect(fakes.facebook.calls).toContainEqual(['logOut']);
     expect(Object.values(store.getState().nav.stages).map((stage) => stage.route.name)).toEqual(['AUTH']);
     expect(puts()).toHaveLength(0);
     expect(store.getState().settings.settings).toEqual(stored);
+  });
+
+  it('offers to allow notifications while the browser has not been answered, and asks only on the tap', async () => {
+    backend({ body: { data: stored } });
+    fakes.messaging.undecided = true;
+    open();
+    const allow = screen.getByRole('button', { name: 'Allow notifications in this browser' });
+    expect(fakes.messaging.calls).not.toContainEqual(['requestPermissions']);
+    fireEvent.click(allow);
+    expect(fakes.messaging.calls).toContainEqual(['requestPermissions']);
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Allow notifications in this browser' })).toBeNull(),
+    );
+  });
+
+  it('has no such row once notifications are decided', () => {
+    backend({ body: { data: stored } });
+    open();
+    expect(screen.queryByRole('button', { name: 'Allow notifications in this browser' })).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { Settings } from '../api';
 import { revoke } from '../auth';
 import { Button, ErrorLine, FAB, Header, Switch } from '../components';
 import { popStage } from '../nav';
+import { messaging } from '../platform/messaging';
 import {
   connect,
   type Action,
@@ -14,7 +15,8 @@ import {
 } from '../store';
 import { font, palette } from '../style';
 import { t, type TranslationKey } from '../translations';
-import { SAVE_SETTINGS_FAILURE, showPrivacyPolicy, showTermsConditions } from './actions';
+import { showPrivacyPolicy, showTermsConditions } from './actions';
+import { SAVE_SETTINGS_FAILURE } from './operationNames';
 import { fetchSettings, saveSettings } from './commands';
 import type { SettingsState } from './state';
 
@@ -64,6 +66,13 @@ export function EditSettingsView(props: EditSettingsProps) {
   const [copy, setCopy] = useState<Settings>(settings);
   const [seen, setSeen] = useState<Settings>(settings);
   const [message, setMessage] = useState<string | null>(null);
+  // Some browsers ask for notifications only from a tap; the row goes once the user has answered.
+  const [askPermission, setAskPermission] = useState(() => messaging.needsPermissionPrompt?.() === true);
+  const onAllowNotifications = () => {
+    void messaging.requestPermissions().finally(() => {
+      setAskPermission(messaging.needsPermissionPrompt?.() === true);
+    });
+  };
 
   // A new record from the backend is written over the copy; fields it lacks stay as they are.
   if (seen !== settings) {
@@ -106,6 +115,7 @@ export function EditSettingsView(props: EditSettingsProps) {
             />
           </View>
         ))}
+        {askPermission ? <Button title={t('allowNotifications')} onPress={onAllowNotifications} /> : null}
         <Button title={t('termsConditions')} onPress={props.showTermsConditions} />
         <Button title={t('privacyPolicy')} onPress={props.showPrivacyPolicy} />
         <Button

@@ -6,7 +6,7 @@ import {
   saveSettingsFailure,
   saveSettingsRequest,
   saveSettingsSuccess,
-} from './actions';
+} from '.';
 import { reducer } from './reducer';
 import { initialState } from './state';
 

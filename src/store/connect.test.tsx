@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { connect, StoreProvider } from './connect';
@@ -44,5 +45,43 @@ describe('connect', () => {
     fireEvent.click(screen.getByText('Ada'));
     expect(screen.getByText('Bea')).toBeTruthy();
     expect(renders).toEqual(['a', 'b', 'b']);
+  });
+
+  it('keeps the operations while the own inputs hold the same fields, whatever the values do', () => {
+    const store = createStore(combineReducers<Tree>({ names, tick }));
+    const built: string[] = [];
+    const runs: string[] = [];
+    const Name = connect(
+      (state: Tree, own: { id: string }) => ({ name: state.names[own.id], tick: state.tick }),
+      (dispatch, own) => {
+        built.push(own.id);
+        return { rename: () => dispatch({ type: 'RENAME_B' }) };
+      },
+    )(function Screen({ id, name, rename }) {
+      // An effect that lists its operation runs once per set of own inputs, as a fetch on opening does.
+      useEffect(() => {
+        runs.push(id);
+      }, [id, rename]);
+      return <Text>{name}</Text>;
+    });
+    // A fresh own record at every draw, as a parent gives.
+    const draw = (id: string) => (
+      <StoreProvider store={store}>
+        <Name {...{ id }} />
+      </StoreProvider>
+    );
+    const view = render(draw('a'));
+    act(() => {
+      store.dispatch({ type: 'TICK' });
+      store.dispatch({ type: 'RENAME_B' });
+    });
+    view.rerender(draw('a'));
+    expect(built).toEqual(['a']);
+    expect(runs).toEqual(['a']);
+
+    view.rerender(draw('b'));
+    expect(screen.getByText('Bea')).toBeTruthy();
+    expect(built).toEqual(['a', 'b']);
+    expect(runs).toEqual(['a', 'b']);
   });
 });

@@ -1,5 +1,14 @@
 import type { ComponentType, ReactNode } from 'react';
-import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { sameFields } from './memo';
 import type { Dispatch, Store } from './store';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,12 +24,12 @@ export function useStore<S>(): Store<S> {
   return store;
 }
 
-function sameByIdentity(a: object, b: object): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  return keys.every((key) => key in right && Object.is(left[key], right[key]));
+/** The record of the last draw while the new one holds the same fields, so what is built from it stays. */
+function useSameFields<T extends object>(record: T): T {
+  const [kept, keep] = useState(record);
+  if (sameFields(kept, record)) return kept;
+  keep(record);
+  return record;
 }
 
 /**
@@ -32,7 +41,7 @@ export function useSelector<S, Own, V extends object>(selector: (state: S, own: 
   const last = useRef<V | null>(null);
   const getSnapshot = useCallback(() => {
     const next = selector(store.getState(), own);
-    if (last.current && sameByIdentity(last.current, next)) return last.current;
+    if (last.current && sameFields(last.current, next)) return last.current;
     last.current = next;
     return next;
   }, [store, selector, own]);
@@ -42,16 +51,20 @@ export function useSelector<S, Own, V extends object>(selector: (state: S, own: 
 /**
  * Connects a screen: `selector` picks the values it shows, `operations` builds the named
  * operations it calls. The screen receives its own inputs, the values and the operations.
+ *
+ * The operations are built from `dispatch` and the screen's own inputs only, so they stay the same
+ * functions while those inputs do: an effect that calls one runs again only when its inputs change.
  */
 export function connect<S, Own extends object, V extends object, Ops extends object>(
   selector: (state: S, own: Own) => V,
-  operations: (dispatch: Dispatch<S>, props: Own & V) => Ops,
+  operations: (dispatch: Dispatch<S>, own: Own) => Ops,
 ): (Screen: ComponentType<Own & V & Ops>) => ComponentType<Own> {
   return (Screen) => {
-    function Connected(own: Own) {
+    function Connected(props: Own) {
       const store = useStore<S>();
+      const own = useSameFields(props);
       const values = useSelector(selector, own);
-      const ops = useMemo(() => operations(store.dispatch, { ...own, ...values }), [store, own, values]);
+      const ops = useMemo(() => operations(store.dispatch, own), [store, own]);
       return <Screen {...own} {...values} {...ops} />;
     }
     Connected.displayName = `Connected(${Screen.displayName ?? Screen.name})`;

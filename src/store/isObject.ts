@@ -1,4 +1,4 @@
-// A leaf with no imports, so that any layer (the client, the platform bindings) can use it without a circle.
+// No imports, so that every layer, the client and the platform bindings included, can use it.
 
 /** A plain record: not null, not a list. */
 export function isObject(value: unknown): value is Record<string, unknown> {

@@ -42,6 +42,29 @@ describe('requestTypes and operation', () => {
     });
   });
 
+  it('exports the type texts and creators under their own names, the success taking its fields in order', () => {
+    const media = operation('FETCH_STORY_MEDIA', (story: number, media: string) => ({ story, media }));
+    const { FETCH_STORY_MEDIA_REQUEST, FETCH_STORY_MEDIA_SUCCESS, FETCH_STORY_MEDIA_FAILURE } = media;
+    expect([FETCH_STORY_MEDIA_REQUEST, FETCH_STORY_MEDIA_SUCCESS, FETCH_STORY_MEDIA_FAILURE]).toEqual([
+      'FETCH_STORY_MEDIA_REQUEST',
+      'FETCH_STORY_MEDIA_SUCCESS',
+      'FETCH_STORY_MEDIA_FAILURE',
+    ]);
+    expectTypeOf(FETCH_STORY_MEDIA_SUCCESS).toEqualTypeOf<'FETCH_STORY_MEDIA_SUCCESS'>();
+    expect(media.fetchStoryMediaRequest()).toEqual({ type: 'FETCH_STORY_MEDIA_REQUEST' });
+    expect(media.fetchStoryMediaSuccess(7, 'blob:x')).toEqual({
+      type: 'FETCH_STORY_MEDIA_SUCCESS',
+      story: 7,
+      media: 'blob:x',
+    });
+    expect(media.fetchStoryMediaFailure({ message: 'No' })).toEqual({
+      type: 'FETCH_STORY_MEDIA_FAILURE',
+      err: { message: 'No' },
+    });
+    // Without a payload builder the success creator takes the payload whole.
+    expect(FETCH_USER.fetchUserSuccess(answer)).toEqual(FETCH_USER.success(answer));
+  });
+
   it('never lets a payload member overwrite the type', () => {
     const odd = operation<'ODD', { type: string }>('ODD');
     expect(odd.success({ type: 'SOMETHING_ELSE' }).type).toBe('ODD_SUCCESS');

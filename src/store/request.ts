@@ -31,19 +31,71 @@ export interface Operation<N extends string, P extends object> extends RequestTy
 export type OperationAction<O> =
   O extends Operation<infer N, infer P> ? RequestAction<N> | SuccessAction<N, P> | FailureAction<N> : never;
 
+/** The success action of an operation. */
+export type SuccessOf<O> = O extends Operation<infer N, infer P> ? SuccessAction<N, P> : never;
+
+type Pascal<S extends string> = S extends `${infer Word}_${infer Rest}`
+  ? `${Capitalize<Lowercase<Word>>}${Pascal<Rest>}`
+  : Capitalize<Lowercase<S>>;
+/** `FETCH_STORY_MEDIA` as `fetchStoryMedia`. */
+export type CamelName<S extends string> = Uncapitalize<Pascal<S>>;
+
+/**
+ * The names under which a feature exports an operation: the three type texts under their own text,
+ * and the three creators in lower camel case (`fetchPingsRequest`), the success's taking the payload
+ * fields as arguments.
+ */
+export type OperationNames<N extends string, A extends unknown[], P extends object> = {
+  readonly [K in RequestType<N>]: K;
+} & { readonly [K in SuccessType<N>]: K } & { readonly [K in FailureType<N>]: K } & {
+  readonly [K in `${CamelName<N>}Request`]: () => RequestAction<N>;
+} & { readonly [K in `${CamelName<N>}Success`]: (...args: A) => SuccessAction<N, P> } & {
+  readonly [K in `${CamelName<N>}Failure`]: (err: ErrorRecord) => FailureAction<N>;
+};
+
+export type DeclaredOperation<N extends string, A extends unknown[], P extends object> = Operation<N, P> &
+  OperationNames<N, A, P>;
+
 export function requestTypes<N extends string>(name: N): RequestTypes<N> {
   return { REQUEST: `${name}_REQUEST`, SUCCESS: `${name}_SUCCESS`, FAILURE: `${name}_FAILURE` };
 }
 
-export function operation<N extends string, P extends object>(name: N): Operation<N, P> {
+const camelName = (name: string) =>
+  name.toLowerCase().replace(/_([a-z0-9])/g, (_, next: string) => next.toUpperCase());
+
+/**
+ * One backend operation, declared once: its three type texts, its three action creators, and the
+ * same under the names a feature exports (see `OperationNames`). `payload` builds the success's
+ * payload from the success creator's arguments; without it, the creator takes the payload whole.
+ */
+export function operation<N extends string, P extends object>(name: N): DeclaredOperation<N, [payload: P], P>;
+export function operation<N extends string, A extends unknown[], P extends object>(
+  name: N,
+  payload: (...args: A) => P,
+): DeclaredOperation<N, A, P>;
+export function operation(
+  name: string,
+  payload: (...args: unknown[]) => object = (whole) => whole as object,
+): DeclaredOperation<string, unknown[], object> {
   const types = requestTypes(name);
-  return {
+  const request = () => ({ type: types.REQUEST });
+  // The type goes last, so no payload member can overwrite it.
+  const success = (fields: object) => ({ ...fields, type: types.SUCCESS });
+  const failure = (err: ErrorRecord) => ({ type: types.FAILURE, err });
+  const camel = camelName(name);
+  const declared = {
     ...types,
-    request: () => ({ type: types.REQUEST }),
-    // The type goes last, so no payload member can overwrite it.
-    success: (payload) => ({ ...payload, type: types.SUCCESS }),
-    failure: (err) => ({ type: types.FAILURE, err }),
+    request,
+    success,
+    failure,
+    [types.REQUEST]: types.REQUEST,
+    [types.SUCCESS]: types.SUCCESS,
+    [types.FAILURE]: types.FAILURE,
+    [`${camel}Request`]: request,
+    [`${camel}Success`]: (...args: unknown[]) => success(payload(...args)),
+    [`${camel}Failure`]: failure,
   };
+  return declared;
 }
 
 /** The part of the backend's token that authorises a request. */

@@ -8,7 +8,7 @@ import { testBackend } from '../../test/testServer';
 import type { Story } from '../api';
 import { authSuccess } from '../auth';
 import type { Action } from '../store';
-import { fetchStoriesSuccess, FETCH_STORIES_REQUEST } from './actions';
+import { fetchStoriesSuccess, FETCH_STORIES_REQUEST } from '.';
 import { CLOSE_STORIES, NEXT_STORY, ShowStoryStack } from './ShowStoryStack';
 import { LOADING_STORY } from './StoryView';
 

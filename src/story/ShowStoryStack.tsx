@@ -42,9 +42,8 @@ export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props)
     return () => {
       if (Platform.OS !== 'ios') statusBar.setHidden(false);
     };
-    // Once per opening: the operations are rebuilt with every new value from the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once per opening: the operations change only with the route's inputs.
+  }, [fetch]);
 
   const shown = stories[index];
   const isLast = index + 1 >= stories.length;
@@ -68,7 +67,7 @@ export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props)
   );
 }
 
-// The last answer, kept while the table and ping are the same: a list of the same ids keeps its
+// The last result, kept while the table and ping are the same: a list of the same ids keeps its
 // identity too, so a media success elsewhere in the table does not redraw the stack.
 let last: { table: Table<Story>; ping: string; stories: readonly EntityId[] } | undefined;
 

@@ -12,7 +12,7 @@ import {
   fetchStoriesSuccess,
   fetchStoryMediaRequest,
   fetchStoryMediaSuccess,
-} from './actions';
+} from '.';
 import { LOADING_STORY, StoryView } from './StoryView';
 
 const signIn = authSuccess(7, { tokens: { 7: { id: 7, secret: 's3cret', owner: 'ada' } } });

@@ -15,8 +15,8 @@ import {
   saveStoryRequest,
   saveStorySuccess,
   showStories,
-} from './actions';
-import { reducer } from './reducer';
+} from '.';
+import { reducers } from '../app/reducer';
 import { initialState, type StoryState } from './state';
 
 const story = (id: number, ping: number, captionText = `Story ${id}`): Story => ({
@@ -39,6 +39,8 @@ const stored: StoryState = {
   isFetching: false,
   isSaving: false,
 };
+
+const reducer = reducers.story;
 
 describe('story reducer', () => {
   it('starts empty with nothing under way', () => {

@@ -48,4 +48,5 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   notifyConvinceMe: "Convince Me's",
   notifyGroup: 'Gruppeoprettelse',
   notifyStory: 'Ping Feed',
+  allowNotifications: 'Tillad notifikationer i denne browser',
 };

@@ -49,6 +49,7 @@ export const en = {
   notifyConvinceMe: "Convince Me's",
   notifyGroup: 'Group Creation',
   notifyStory: 'Ping Feed',
+  allowNotifications: 'Allow notifications in this browser',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -12,7 +12,7 @@ function browserLanguages(): readonly string[] {
   return navigator.language ? [navigator.language] : [];
 }
 
-// The browser knows its languages at once; the query answers with the same list.
+// The browser knows its languages at once; the query returns the same list.
 export const deviceLanguages: DeviceLanguages = {
   current: browserLanguages,
   query: () => Promise.resolve(browserLanguages()),

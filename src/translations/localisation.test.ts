@@ -16,7 +16,7 @@ function device(languages: readonly string[]): DeviceLanguages {
   return { current: () => languages, query: () => Promise.resolve(languages) };
 }
 
-// A device whose language query answers only when the test says so.
+// A device whose language query resolves only when the test says so.
 function slowDevice(languages: readonly string[]): DeviceLanguages & { answer(): void } {
   let answer = (): void => undefined;
   const answered = new Promise<readonly string[]>((resolve) => {
@@ -124,7 +124,7 @@ describe('lookup', () => {
 
   it('has the same keys in both tables, and Tumlo written alike', () => {
     expect(Object.keys(da).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(47);
+    expect(Object.keys(en)).toHaveLength(48);
     expect(da.shareTumlo).toContain('Tumlo');
     expect(da.noFriends).toContain('Tumlo');
   });

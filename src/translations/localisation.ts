@@ -14,7 +14,7 @@ let dateLocaleChosen: Promise<void> = Promise.resolve();
 
 /**
  * Runs first at load: sets the translation locale from the device's first language and,
- * once the device has answered its languages, the date locale. Nothing waits for that answer.
+ * once the device has returned its languages, the date locale. Nothing waits for them.
  */
 export function setupLocalisation(device: DeviceLanguages = deviceLanguages): void {
   const run = ++setupRun;

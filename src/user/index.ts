@@ -1,5 +1,5 @@
 export type { UserState } from './state';
-export { reducer } from './reducer';
+export { userReducer } from './reducer';
 export { UserRow } from './UserRow';
 export { SelectableUserRow } from './SelectableUserRow';
 export { UserSelection } from './UserSelection';

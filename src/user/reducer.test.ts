@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../api';
-import { reducer } from './reducer';
+import { reducers } from '../app/reducer';
 import { initialState } from './state';
 
 const ase: User = { id: '1', name: 'Åse', picture: 'http://p/1.png', location: 'Aarhus', invites: [3] };
 const bo: User = { id: '2', name: 'Bo', picture: 'http://p/2.png' };
+
+const reducer = reducers.user;
 
 describe('user reducer', () => {
   it('merges the users of AUTH_SUCCESS record by record, each replacing its old record whole', () => {

@@ -1,10 +1,5 @@
 import type { Entities } from '../api';
-// The leaf files, not the modules: the auth and ping screens show users, so their index would close
-// a circle.
-import { AUTH_SUCCESS } from '../auth/actions';
-import { FETCH_FRIENDS_SUCCESS } from '../friend/actions';
-import { FETCH_PINGS_SUCCESS, SAVE_PING_SUCCESS } from '../ping/actions';
-import { mergeEntities, type Action } from '../store';
+import { mergeEntities, type Action, type Reducer } from '../store';
 import type { UserState } from './state';
 import { initialState } from './state';
 
@@ -12,14 +7,8 @@ interface WithEntities extends Action {
   entities?: Entities;
 }
 
-export function reducer(state: UserState = initialState, action: Action): UserState {
-  switch (action.type) {
-    case AUTH_SUCCESS:
-    case FETCH_PINGS_SUCCESS:
-    case FETCH_FRIENDS_SUCCESS:
-    case SAVE_PING_SUCCESS:
-      return mergeEntities(state, (action as WithEntities).entities?.users);
-    default:
-      return state;
-  }
+/** The user table, which only the actions in `fillers` fill: users arrive with other records. */
+export function userReducer(fillers: ReadonlySet<string>): Reducer<UserState> {
+  return (state = initialState, action) =>
+    fillers.has(action.type) ? mergeEntities(state, (action as WithEntities).entities?.users) : state;
 }

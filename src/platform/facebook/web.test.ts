@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type Received, type Reply, type TestServer } from '../../../test/testServer';
 import type { GraphError } from './types';
-import { createWebFacebook, readAccounts } from './web';
+import { createWebFacebook, LOGIN_KEY, readAccounts } from './web';
 
 const accounts = [
   { id: '1001', name: 'Åse Ørsted', picture: '/dev/pictures/1001.png' },
@@ -26,6 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  localStorage.clear();
   server.received.length = 0;
   routes = {
     'GET /dev/facebook/accounts': () => ({ body: accounts }),
@@ -70,6 +71,30 @@ describe('the web login window', () => {
 
     facebook.loginManager.logOut();
     await expect(facebook.accessToken.getCurrentAccessToken()).resolves.toBeNull();
+  });
+
+  it('keeps the login across a reload, until a logout', async () => {
+    const first = create();
+    const login = first.loginManager.logInWithReadPermissions(['email']);
+    fireEvent.click(await within(await dialog()).findByRole('button', { name: 'Bo Berg' }));
+    await login;
+
+    // A reload is a new page with the same storage.
+    const reloaded = create();
+    await expect(reloaded.accessToken.getCurrentAccessToken()).resolves.toEqual({
+      accessToken: 'token-of-1002',
+    });
+    reloaded.loginManager.logOut();
+    expect(localStorage.getItem(LOGIN_KEY)).toBeNull();
+    await expect(create().accessToken.getCurrentAccessToken()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['a record without a token', '{"accessToken": 5}'],
+  ])('reads a kept login of %s as no login', async (_case, kept) => {
+    localStorage.setItem(LOGIN_KEY, kept);
+    await expect(create().accessToken.getCurrentAccessToken()).resolves.toBeNull();
   });
 
   it.each([

@@ -10,6 +10,40 @@ export interface WebFacebookOptions {
   document?: Document;
   /** How long one request to the server may take. */
   timeoutMs?: number;
+  /** Where the login is kept across reloads, as Facebook's own token store does; none keeps it for the page's life. */
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+}
+
+/** The storage key of the dev login. */
+export const LOGIN_KEY = 'tumlo.facebook.login';
+
+function defaultStorage(): WebFacebookOptions['storage'] {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage may be refused (privacy settings): the login then lasts as long as the page.
+    return null;
+  }
+}
+
+function readLogin(storage: WebFacebookOptions['storage']): AccessToken | null {
+  try {
+    const kept = storage?.getItem(LOGIN_KEY);
+    const value: unknown = kept ? JSON.parse(kept) : null;
+    const accessToken = isObject(value) ? value.accessToken : undefined;
+    return typeof accessToken === 'string' && accessToken !== '' ? { accessToken } : null;
+  } catch {
+    return null;
+  }
+}
+
+function keepLogin(storage: WebFacebookOptions['storage'], login: AccessToken | null): void {
+  try {
+    if (login) storage?.setItem(LOGIN_KEY, JSON.stringify(login));
+    else storage?.removeItem(LOGIN_KEY);
+  } catch {
+    // A full or refused storage only costs the login at the next reload.
+  }
 }
 
 function pictureAddress(value: unknown, origin: string): string | null {
@@ -42,8 +76,8 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
   const origin = options.origin ?? devServerOrigin;
   const timeoutMs = options.timeoutMs ?? 15_000;
   const doc = (): Document => options.document ?? document;
-  // Kept for the page's life only: a reload logs out.
-  let current: AccessToken | null = null;
+  const storage = options.storage !== undefined ? options.storage : defaultStorage();
+  let current: AccessToken | null = readLogin(storage);
   let pending: Promise<LoginResult> | null = null;
 
   async function logIn(permissions: string[]): Promise<LoginResult> {
@@ -80,6 +114,7 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
         throw new Error('The Facebook login answered without an access token');
       }
       current = { accessToken };
+      keepLogin(storage, current);
       return { isCancelled: false, grantedPermissions: [...permissions] };
     } finally {
       dialog.close();
@@ -118,6 +153,7 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
       },
       logOut() {
         current = null;
+        keepLogin(storage, null);
       },
       // The browser has one way to show the window.
       setLoginBehavior: () => undefined,

@@ -9,6 +9,8 @@ export class FakeMessaging implements Messaging {
   initialNotification: MessagePayload | null = null;
   initialNotificationError: Error | null = null;
   permission = true;
+  /** What `needsPermissionPrompt` answers; a tap that asks decides it. */
+  undecided = false;
   readonly calls: MessagingCall[] = [];
   private refreshListeners = new Set<(token: string) => void>();
   private messageListeners = new Set<(payload: MessagePayload) => void>();
@@ -32,7 +34,12 @@ export class FakeMessaging implements Messaging {
 
   requestPermissions(): Promise<boolean> {
     this.calls.push(['requestPermissions']);
+    this.undecided = false;
     return Promise.resolve(this.permission);
+  }
+
+  needsPermissionPrompt(): boolean {
+    return this.undecided;
   }
 
   getInitialNotification(): Promise<MessagePayload | null> {

@@ -20,6 +20,11 @@ export interface Messaging {
   onMessage(listener: (payload: MessagePayload) => void): () => void;
   /** Asks the user to allow notifications; resolves with the answer. */
   requestPermissions(): Promise<boolean>;
+  /**
+   * Whether the user has yet to answer, where only a tap of theirs may ask (browsers); the settings
+   * then offer the question. Platforms that ask at start leave it out.
+   */
+  needsPermissionPrompt?(): boolean;
   /** The notification whose tap launched the app, or null. */
   getInitialNotification(): Promise<MessagePayload | null>;
 }

@@ -300,3 +300,180 @@ describe('the web messaging service', () => {
     await expect(create().getInitialNotification()).resolves.toBeNull();
   });
 });
+
+/** A service worker container whose push manager the test sets up. */
+class FakeWorkers {
+  registered: [string, { scope?: string } | undefined][] = [];
+  subscribeCalls: { userVisibleOnly: boolean; applicationServerKey: string }[] = [];
+  existing: FakeSubscription | null = null;
+  refuse = false;
+  private listeners: ((event: { data: unknown }) => void)[] = [];
+  ready = Promise.resolve({
+    pushManager: {
+      getSubscription: () => Promise.resolve(this.existing),
+      subscribe: (options: { userVisibleOnly: boolean; applicationServerKey: string }) => {
+        this.subscribeCalls.push(options);
+        if (this.refuse)
+          return Promise.reject(new DOMException('Registration failed - permission denied', 'AbortError'));
+        this.existing = new FakeSubscription('https://push.test/new', options.applicationServerKey);
+        return Promise.resolve(this.existing);
+      },
+    },
+  });
+  register(url: string, options?: { scope?: string }) {
+    this.registered.push([url, options]);
+    return Promise.resolve({});
+  }
+  addEventListener(_type: 'message', listener: (event: { data: unknown }) => void) {
+    this.listeners.push(listener);
+  }
+  post(data: unknown) {
+    for (const listener of this.listeners) listener({ data });
+  }
+}
+
+class FakeSubscription {
+  unsubscribed = false;
+  readonly options: { applicationServerKey: ArrayBuffer };
+  constructor(
+    readonly endpoint: string,
+    key: string,
+  ) {
+    const bytes = Uint8Array.from(atob(key.replace(/-/g, '+').replace(/_/g, '/')), (char) =>
+      char.charCodeAt(0),
+    );
+    this.options = { applicationServerKey: bytes.buffer };
+  }
+  toJSON() {
+    return { endpoint: this.endpoint, expirationTime: null, keys: { p256dh: 'BOb', auth: 'au' } };
+  }
+  unsubscribe() {
+    this.unsubscribed = true;
+    return Promise.resolve(true);
+  }
+}
+
+describe('Web Push in the web messaging service', () => {
+  const KEY = 'BPush-Key_0';
+  let server: TestServer;
+  let routes: Record<string, () => Reply>;
+  let workers: FakeWorkers;
+
+  beforeAll(async () => {
+    server = await startServer();
+    server.answer(
+      (received) => routes[`${received.method} ${received.path}`]?.() ?? { status: 404, body: {} },
+    );
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.received.length = 0;
+    routes = {
+      'GET /v1/push/key': () => ({ body: { data: { publicKey: KEY } } }),
+      'POST /dev/messaging/registrations': () => ({ body: { data: { token: 'dev-registration' } } }),
+    };
+    workers = new FakeWorkers();
+    FakeStream.opened = [];
+    FakeNotification.permission = 'granted';
+    FakeNotification.requestPermission.mockClear();
+  });
+
+  const create = () =>
+    createWebMessaging({
+      origin: () => server.origin,
+      pushKeyUrl: () => `${server.origin}/v1/push/key`,
+      EventSource: FakeStream,
+      Notification: FakeNotification,
+      serviceWorker: workers,
+      timeoutMs: 2_000,
+    });
+  const paths = () => server.received.map((entry) => `${entry.method} ${entry.path}`);
+
+  it('presents the push subscription as the device token, with no dev channel', async () => {
+    const token = await create().getToken();
+    expect(JSON.parse(token ?? '')).toEqual({
+      endpoint: 'https://push.test/new',
+      expirationTime: null,
+      keys: { p256dh: 'BOb', auth: 'au' },
+    });
+    expect(workers.registered).toEqual([['/sw.js', { scope: '/' }]]);
+    expect(workers.subscribeCalls).toEqual([{ userVisibleOnly: true, applicationServerKey: KEY }]);
+    expect(paths()).toEqual(['GET /v1/push/key']);
+    expect(FakeStream.opened).toHaveLength(0);
+  });
+
+  it('keeps a subscription made for the same key, and replaces one made for another', async () => {
+    workers.existing = new FakeSubscription('https://push.test/kept', KEY);
+    expect(await create().getToken()).toContain('https://push.test/kept');
+    expect(workers.subscribeCalls).toHaveLength(0);
+
+    const old = new FakeSubscription('https://push.test/old', 'BOther');
+    workers.existing = old;
+    expect(await create().getToken()).toContain('https://push.test/new');
+    expect(old.unsubscribed).toBe(true);
+  });
+
+  it.each([
+    ['subscribing fails', () => (workers.refuse = true)],
+    ['notifications are not yet allowed', () => (FakeNotification.permission = 'default')],
+    ['the server offers no key', () => (routes['GET /v1/push/key'] = () => ({ status: 404, body: {} }))],
+  ])('falls back to the dev channel when %s', async (_case, arrange) => {
+    arrange();
+    await expect(create().getToken()).resolves.toBe('dev-registration');
+    expect(FakeStream.opened).toHaveLength(1);
+  });
+
+  it('signs in without push when neither Web Push nor the dev channel can be had', async () => {
+    workers.refuse = true;
+    routes['POST /dev/messaging/registrations'] = () => ({ status: 404, body: {} });
+    const messaging = create();
+    const token = await messaging.getToken();
+    expect(token).toMatch(/^nopush:[A-Za-z0-9_-]{22}$/);
+    await expect(messaging.getToken()).resolves.toBe(token);
+  });
+
+  it('moves to Web Push once notifications are allowed, and tells the refresh listeners', async () => {
+    FakeNotification.permission = 'default';
+    FakeNotification.requestPermission.mockImplementation(() => {
+      FakeNotification.permission = 'granted';
+      return Promise.resolve('granted');
+    });
+    const messaging = create();
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((token) => refreshed.push(token));
+    await expect(messaging.getToken()).resolves.toBe('dev-registration');
+
+    await expect(messaging.requestPermissions()).resolves.toBe(true);
+    await vi.waitFor(() => expect(refreshed).toHaveLength(1));
+    expect(refreshed[0]).toContain('https://push.test/new');
+    expect(FakeStream.opened[0]?.closed).toBe(true);
+    await expect(messaging.getToken()).resolves.toBe(refreshed[0]);
+  });
+
+  it('hands the worker’s messages to the listeners, opened from the tray or not, and drops the rest', () => {
+    const messaging = create();
+    const payloads: MessagePayload[] = [];
+    messaging.onMessage((payload) => payloads.push(payload));
+    const payload = { fcm: { action: 'app.tumlo.ACTION.PING' }, ping: '3' };
+    workers.post({ type: 'tumlo:push', payload, opened_from_tray: false });
+    workers.post({ type: 'tumlo:push', payload, opened_from_tray: true });
+    workers.post({ type: 'tumlo:push', payload: { ping: 3 } });
+    workers.post({ type: 'other', payload });
+    workers.post('text');
+    expect(payloads).toEqual([
+      { ...payload, opened_from_tray: false },
+      { ...payload, opened_from_tray: true },
+    ]);
+  });
+
+  it('subscribes anew when the worker reports a changed subscription', async () => {
+    const messaging = create();
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((token) => refreshed.push(token));
+    await messaging.getToken();
+    workers.existing = null;
+    workers.post({ type: 'tumlo:subscription' });
+    await vi.waitFor(() => expect(refreshed).toHaveLength(1));
+    expect(workers.subscribeCalls).toHaveLength(2);
+  });
+});

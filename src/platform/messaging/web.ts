@@ -1,8 +1,12 @@
-// Cloud messaging in the browser, over the dev server's push channel: one registration per page
+// Cloud messaging in the browser. Where notifications are allowed, Web Push: the service worker
+// receives the messages even with no page open, and the device token is the push subscription.
+// Otherwise, and where subscribing fails, the dev server's push channel: one registration per page
 // life, its messages as server-sent events, browser notifications while the page is hidden.
+import { API_URL } from '../../config';
 import { devServerOrigin, fetchDevJSON, isObject } from '../devServer';
 import { parsePayload, readInitialNotification } from './payload';
 import type { MessagePayload, Messaging } from './types';
+import type { WorkerMessage } from './worker';
 
 /** Fired on the window after each message was handed to the app's listeners; detail is the payload. */
 export const MESSAGE_EVENT = 'tumlo:message';
@@ -26,6 +30,27 @@ interface NotificationFactory {
   new (title: string, options?: { body?: string; tag?: string }): NotificationLike;
 }
 
+interface SubscriptionLike {
+  readonly options?: { readonly applicationServerKey?: ArrayBuffer | null };
+  toJSON(): unknown;
+  unsubscribe(): Promise<boolean>;
+}
+interface RegistrationLike {
+  readonly pushManager: {
+    getSubscription(): Promise<SubscriptionLike | null>;
+    subscribe(options: { userVisibleOnly: boolean; applicationServerKey: string }): Promise<SubscriptionLike>;
+  };
+}
+/** What the layer uses of `navigator.serviceWorker`. */
+export interface ServiceWorkerContainerLike {
+  register(url: string, options?: { scope?: string }): Promise<unknown>;
+  readonly ready: Promise<RegistrationLike>;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+/** The prefix of the token of a browser that can receive no push; the server sends nothing to it. */
+export const NO_PUSH_PREFIX = 'nopush:';
+
 export interface WebMessagingOptions {
   /** Origin of the dev push channel; the backend's by default. */
   origin?: () => string;
@@ -36,6 +61,39 @@ export interface WebMessagingOptions {
   timeoutMs?: number;
   /** First wait before registering again after a failed renewal; it doubles up to a minute. */
   retryMs?: number;
+  /** The service workers of the page; none turns Web Push off. */
+  serviceWorker?: ServiceWorkerContainerLike | null;
+  /** Address of the push service worker. */
+  workerUrl?: string;
+  /** Address of the server's Web Push key. */
+  pushKeyUrl?: () => string;
+}
+
+/** The key of the server's answer `{data: {publicKey}}`. */
+function readPushKey(body: unknown): string | null {
+  const record = isObject(body) && isObject(body.data) ? body.data : null;
+  const key = record?.publicKey;
+  return typeof key === 'string' && /^[A-Za-z0-9_-]+$/.test(key) ? key : null;
+}
+
+const base64url = (buffer: ArrayBuffer): string =>
+  btoa(String.fromCharCode(...new Uint8Array(buffer)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+
+function randomText(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return base64url(bytes.buffer);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /** The registration token of the server's answer, `{token}` or `{data: {token}}`. */
@@ -72,6 +130,13 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
       : ((win as unknown as { Notification?: NotificationFactory } | undefined)?.Notification ?? null);
   const timeoutMs = options.timeoutMs ?? 15_000;
   const firstRetry = options.retryMs ?? 2_000;
+  const workers =
+    options.serviceWorker !== undefined
+      ? options.serviceWorker
+      : ((win?.navigator as { serviceWorker?: ServiceWorkerContainerLike } | undefined)?.serviceWorker ??
+        null);
+  const workerUrl = options.workerUrl ?? '/sw.js';
+  const pushKeyUrl = options.pushKeyUrl ?? (() => `${API_URL}/push/key`);
 
   // Read at load: the address is cleaned at once, so navigation never sees the parameter.
   const initial = win ? readInitialNotification(win.location, win.history) : null;
@@ -122,6 +187,71 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
     deliver({ ...payload, opened_from_tray: false });
   }
 
+  /** The server's Web Push key; null when it offers none or cannot be reached. */
+  async function pushKey(): Promise<string | null> {
+    try {
+      return readPushKey(await fetchDevJSON(pushKeyUrl(), { method: 'GET' }, timeoutMs, 'The push key'));
+    } catch {
+      return null;
+    }
+  }
+
+  /** This browser's push subscription as JSON text, made when there is none; null when it cannot be had. */
+  async function subscribe(key: string): Promise<string | null> {
+    if (!workers || !Notice || Notice.permission !== 'granted') return null;
+    try {
+      await workers.register(workerUrl, { scope: '/' });
+      const registration = await withTimeout(workers.ready, timeoutMs);
+      if (!registration) return null;
+      let subscription = await registration.pushManager.getSubscription();
+      // A subscription made for an earlier key of the server would be refused by the push service.
+      const madeFor = subscription?.options?.applicationServerKey;
+      if (subscription && madeFor && base64url(madeFor) !== key) {
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: key,
+      });
+      const json: unknown = subscription.toJSON();
+      return isObject(json) && typeof json.endpoint === 'string' ? JSON.stringify(json) : null;
+    } catch {
+      // Headless browsers and some privacy settings refuse push: the dev channel stands in.
+      return null;
+    }
+  }
+
+  const isPushToken = (value: string | null) => value !== null && value.startsWith('{');
+
+  /** Moves to Web Push once it can be had; tells the refresh listeners of the new token. */
+  async function upgrade(): Promise<void> {
+    if (isPushToken(token)) return;
+    const key = await pushKey();
+    const subscription = key ? await subscribe(key) : null;
+    if (!subscription || isPushToken(token)) return;
+    source?.close();
+    source = null;
+    token = subscription;
+    for (const listener of [...refreshListeners]) listener(subscription);
+  }
+
+  // Messages that reach the service worker while a page is visible come here.
+  workers?.addEventListener('message', (event) => {
+    const message = event.data as Partial<WorkerMessage> | null;
+    if (!isObject(message)) return;
+    if (message.type === 'tumlo:subscription') {
+      token = null;
+      renew();
+      return;
+    }
+    if (message.type !== 'tumlo:push') return;
+    const payload = parsePayload((message as { payload?: unknown }).payload);
+    if (payload) deliver({ ...payload, opened_from_tray: message.opened_from_tray === true });
+  });
+
+  let noPushToken: string | null = null;
+
   function listen(registration: string): void {
     source?.close();
     source = null;
@@ -141,14 +271,29 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
 
   function obtain(): Promise<string | null> {
     registering ??= (async () => {
+      const key = await pushKey();
+      const subscription = key ? await subscribe(key) : null;
+      if (subscription) {
+        token = subscription;
+        clearTimeout(retryTimer);
+        retryDelay = firstRetry;
+        return subscription;
+      }
       const registration = await register(`${origin()}/dev/messaging/registrations`, timeoutMs);
       if (registration) {
         token = registration;
         clearTimeout(retryTimer);
         retryDelay = firstRetry;
         listen(registration);
+        return registration;
       }
-      return registration;
+      // The server is there but has no push for this browser: sign in all the same, without messages.
+      if (key) {
+        noPushToken ??= `${NO_PUSH_PREFIX}${randomText()}`;
+        token = noPushToken;
+        return noPushToken;
+      }
+      return null;
     })().finally(() => {
       registering = null;
     });
@@ -185,14 +330,20 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
     },
     async requestPermissions() {
       if (!Notice) return false;
-      if (Notice.permission === 'granted') return true;
       if (Notice.permission === 'denied') return false;
-      try {
-        return (await Notice.requestPermission()) === 'granted';
-      } catch {
-        return false;
+      let granted = Notice.permission === 'granted';
+      if (!granted) {
+        try {
+          granted = (await Notice.requestPermission()) === 'granted';
+        } catch {
+          granted = false;
+        }
       }
+      // Allowed now, the browser can take pushes with no page open.
+      if (granted && token !== null) void upgrade();
+      return granted;
     },
+    needsPermissionPrompt: () => Notice?.permission === 'default',
     getInitialNotification: () => Promise.resolve(initial),
   };
 }

@@ -8,7 +8,7 @@ export interface PhotoPickerOptions {
 }
 
 /**
- * What the picker answers: the local address of the chosen photo (readable through `files`, a
+ * What the picker returns: the local address of the chosen photo (readable through `files`, a
  * JPEG), a cancel, or an error whose message can be shown as it is.
  */
 export type PhotoPickerResult =

@@ -3,17 +3,17 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import type { NumericId, UserId } from '../api';
 import { FAB, Header, InviteFriends, RefreshControl, SearchInput } from '../components';
-import { fetchGroups, newGroup, selectGroupList, type GroupState } from '../group';
-import { GroupItem } from '../group/screens';
 import type { ErrorRecord, TokenState } from '../store';
 import { connect } from '../store';
 import { font, palette, sheet } from '../style';
 import { t } from '../translations';
 import { UserRow, type UserState } from '../user';
-import { changeFriendFilter } from './actions';
-import { fetchFriends } from './commands';
-import { selectFriendList } from './selectors';
-import type { FriendState } from './state';
+import { changeFriendFilter, fetchFriends, selectFriendList, type FriendState } from '../friend';
+import { newGroup } from './actions';
+import { fetchGroups } from './commands';
+import { GroupItem } from './GroupItem';
+import { selectGroupList } from './selectors';
+import type { GroupState } from './state';
 
 export interface FriendListValues {
   /** Friends whose name holds the filter, least name first. */
@@ -147,8 +147,7 @@ export function FilteredFriendListScreen({
   fetch,
 }: FriendListValues & FriendListOperations) {
   // Fetched once when the stage is set up at sign-in; the pull fetches again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => fetch(), []);
+  useEffect(() => fetch(), [fetch]);
   const refresh = useCallback(() => fetch(), [fetch]);
   const head = useMemo(
     () => (

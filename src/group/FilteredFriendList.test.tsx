@@ -21,7 +21,7 @@ vi.mock('../user', async (importOriginal) => {
     },
   };
 });
-vi.mock('../group/screens', async (importOriginal) => {
+vi.mock('./GroupItem', async (importOriginal) => {
   const real = await importOriginal<Record<string, unknown>>();
   const Real = real.GroupItem as ComponentType<{ group: number }>;
   return {
