@@ -14,12 +14,58 @@ export const messages: Record<CameraFailure['kind'], string> = {
   failed: 'The camera could not be started.',
 };
 
+type Handlers = Pick<CameraPreviewProps, 'onReady' | 'onError'>;
+
 export function createNativeCamera(): Camera {
   // The preview being drawn and showing pictures; captures are taken from it.
   let live: CameraView | null = null;
 
+  /** One camera's view; switching the camera draws a new one, so each knows only its own state. */
+  function LiveCamera({
+    type,
+    handlers,
+  }: {
+    type: CameraPreviewProps['type'];
+    handlers: { current: Handlers };
+  }) {
+    // The drawn view and whether it reported ready: captures are taken once both are known.
+    const state = useRef<{ instance: CameraView | null; ready: boolean }>({ instance: null, ready: false });
+    const attach = (instance: CameraView | null) => {
+      const own = state.current;
+      if (!instance) {
+        if (live === own.instance) live = null;
+        return;
+      }
+      own.instance = instance;
+      if (own.ready) live = instance;
+    };
+    useEffect(
+      () => () => {
+        if (live === state.current.instance) live = null;
+      },
+      [],
+    );
+    return (
+      <CameraView
+        ref={attach}
+        style={StyleSheet.absoluteFill}
+        facing={type}
+        animateShutter={false}
+        onCameraReady={() => {
+          const own = state.current;
+          own.ready = true;
+          if (own.instance) live = own.instance;
+          handlers.current.onReady?.();
+        }}
+        onMountError={() => {
+          if (live === state.current.instance) live = null;
+          handlers.current.onError?.({ kind: 'failed', message: messages.failed });
+        }}
+      />
+    );
+  }
+
   function Preview({ type, onReady, onError, style }: CameraPreviewProps) {
-    const view = useRef<CameraView>(null);
     const [allowed, setAllowed] = useState(false);
     // The latest callbacks, so a new function from the parent does not ask again.
     const handlers = useRef({ onReady, onError });
@@ -46,32 +92,9 @@ export function createNativeCamera(): Camera {
       };
     }, []);
 
-    useEffect(
-      () => () => {
-        if (live && live === view.current) live = null;
-      },
-      [],
-    );
-
     return (
       <View style={[styles.frame, style]}>
-        {allowed ? (
-          <CameraView
-            key={type}
-            ref={view}
-            style={StyleSheet.absoluteFill}
-            facing={type}
-            animateShutter={false}
-            onCameraReady={() => {
-              live = view.current;
-              handlers.current.onReady?.();
-            }}
-            onMountError={() => {
-              live = null;
-              handlers.current.onError?.({ kind: 'failed', message: messages.failed });
-            }}
-          />
-        ) : null}
+        {allowed ? <LiveCamera key={type} type={type} handlers={handlers} /> : null}
       </View>
     );
   }
