@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 // A small mockFirebase of Firebase's messaging module: listeners are kept so the test can deliver to them.
 const mockFirebase = {
   token: 'fcm-token' as string | Error,
-  initial: null as RemoteMessage | null,
+  initial: null as RemoteMessage | Error | null,
   status: 1,
   listeners: {
     message: new Set<(m: RemoteMessage) => void>(),
@@ -33,7 +33,10 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: (_m: unknown, listener: (m: RemoteMessage) => void) =>
     mockListen(mockFirebase.listeners.opened, listener),
   requestPermission: () => Promise.resolve(mockFirebase.status),
-  getInitialNotification: () => Promise.resolve(mockFirebase.initial),
+  getInitialNotification: () =>
+    mockFirebase.initial instanceof Error
+      ? Promise.reject(mockFirebase.initial)
+      : Promise.resolve(mockFirebase.initial),
 }));
 
 import { createNativeMessaging, toPayload } from './native';
@@ -116,6 +119,14 @@ describe('native messaging', () => {
     remove();
     for (const listener of mockFirebase.listeners.refresh) listener('later');
     expect(tokens).toEqual(['new-token']);
+  });
+
+  it('answers no launching notification when the service is missing, so the sign-in still runs', async () => {
+    const warn = jest.fn();
+    const messaging = createNativeMessaging(warn);
+    mockFirebase.initial = new Error('No Firebase App');
+    await expect(messaging.getInitialNotification()).resolves.toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('No Firebase App'));
   });
 
   it('answers no token, with a warning, when Firebase cannot give one', async () => {

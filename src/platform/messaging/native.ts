@@ -100,7 +100,14 @@ export function createNativeMessaging(warn: (message: string) => void = console.
       }
     },
     async getInitialNotification() {
-      const message = await getInitialNotification(messaging());
+      // Without the service no notification can have launched the app; the sign-in still runs.
+      let message: RemoteMessage | null;
+      try {
+        message = await getInitialNotification(messaging());
+      } catch (error) {
+        warn(`Cloud messaging is unavailable: ${describe(error)}`);
+        return null;
+      }
       return message ? toPayload(message, true) : null;
     },
   };
