@@ -20,6 +20,8 @@ const phones = ['ios', 'android'].map((platform) => ({
 }));
 
 module.exports = {
+  // The first run transforms React Native and the libraries with Babel, which takes its time.
+  testTimeout: 60_000,
   projects: [
     ...phones,
     {
