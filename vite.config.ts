@@ -92,6 +92,7 @@ export default defineConfig(({ mode }) => ({
           include: ['server/**/*.test.ts'],
           // Most tests start a server of their own; on a loaded machine that alone can take seconds.
           testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       {

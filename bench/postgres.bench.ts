@@ -3,7 +3,10 @@
 //    on SQLite, 50 connections for 8 s each, side by side;
 // 2. invite answers under load from 64 connections for 8 s against one server process and against
 //    two on the same database (requests spread over both, as a load balancer would); goal: two
-//    acknowledge at least 1.6 times as many answers per second as one, with no errors.
+//    acknowledge at least 1.6 times as many answers per second as one, with no errors;
+// 3. push delay: 20 pings created at once, each inviting the same 50 users, whose event streams are
+//    spread over the processes; from the moment a ping is sent to each of its messages arriving, on
+//    SQLite in one process and on PostgreSQL with two. Goal: p99 under 200 ms on PostgreSQL.
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +16,15 @@ import { createInterface } from 'node:readline';
 // @ts-expect-error autocannon ships no types.
 import autocannonModule from 'autocannon';
 import pg from 'pg';
-import { call, signInOn, startProcess, type ServerProcess } from '../server/test/processes';
+import { openStore } from '../server/db';
+import {
+  call,
+  openStream,
+  signInOn,
+  startProcess,
+  type EventStream,
+  type ServerProcess,
+} from '../server/test/processes';
 
 interface Result {
   requests: { average: number };
@@ -28,15 +39,18 @@ const LIST_SECONDS = 8;
 const WRITE_SECONDS = 8;
 const WRITERS = 64;
 const PINGS = 300;
+const PUSH_USERS = 50;
+const PUSH_PINGS = 20;
+const PUSH_ROUNDS = 5;
 
-function cluster(): { url: string; dir: string } | undefined {
+export function cluster(): { url: string; dir: string } | undefined {
   const started = spawnSync('bash', [join(root, 'scripts/postgres-cluster.sh')], { encoding: 'utf8' });
   if (started.status !== 0) return undefined;
   const [url = '', dir = ''] = started.stdout.trim().split(' ');
   return { url, dir };
 }
 
-async function createDatabase(clusterUrl: string, name: string): Promise<string> {
+export async function createDatabase(clusterUrl: string, name: string): Promise<string> {
   const admin = new pg.Client(clusterUrl);
   await admin.connect();
   await admin.query(`create database ${name}`);
@@ -169,15 +183,153 @@ async function writesWith(clusterUrl: string, name: string, count: number): Prom
   }
 }
 
+const percentile = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+
+interface Delays {
+  p50: number;
+  p99: number;
+  max: number;
+  messages: number;
+}
+
+/**
+ * Push delay on `count` processes of one store: the users' devices and event streams are spread
+ * over the processes, the pings over them too. One warm-up round, then PUSH_ROUNDS measured.
+ */
+export async function pushDelay(databaseUrl: string | undefined, count: number): Promise<Delays> {
+  const folder = mkdtempSync(join(tmpdir(), 'tumlo-bench-push-'));
+  const servers: ServerProcess[] = [];
+  const streams: EventStream[] = [];
+  try {
+    for (let n = 0; n < count; n++) {
+      servers.push(
+        await startProcess({
+          ...(databaseUrl ? { TUMLO_DATABASE_URL: databaseUrl } : {}),
+          TUMLO_DATA: databaseUrl ? join(folder, String(n)) : folder,
+          TUMLO_UPLOADS: join(folder, 'uploads'),
+          TUMLO_DEV: '1',
+          LOG_LEVEL: 'error',
+          REMINDER_INTERVAL_MS: '0',
+        }),
+      );
+    }
+    const urls = servers.map((server) => server.url);
+    const host = await signInOn(urls[0] ?? '', '100001');
+    const users = Array.from({ length: PUSH_USERS }, (_, n) => String(300000 + n));
+    const tokens: string[] = [];
+    for (const [n] of users.entries()) {
+      const registered = await call(urls[n % count] ?? '', 'POST', '/dev/messaging/registrations', {});
+      tokens.push(String((registered.body as { data: { token: string } }).data.token));
+    }
+    // The users have signed in on a device each; seeded directly, as the dev sign-in knows only its accounts.
+    const store = await openStore({ dataDir: folder, databaseUrl });
+    try {
+      await store.db
+        .insertInto('users')
+        .values(users.map((id) => ({ id, name: `Bench ${id}`, picture: 'none' })))
+        .execute();
+      await store.db
+        .insertInto('settings')
+        .values(
+          users.map((user_id) => ({
+            user_id,
+            notify_ping: 1,
+            notify_maybe: 1,
+            notify_group: 1,
+            notify_story: 1,
+          })),
+        )
+        .execute();
+      await store.db
+        .insertInto('devices')
+        .values(users.map((user_id, n) => ({ user_id, token: tokens[n] ?? '' })))
+        .execute();
+    } finally {
+      await store.close();
+    }
+    // Keyed by title: a ping's messages may arrive before its creation is answered.
+    let sentAt = new Map<string, number>();
+    let delays: number[] = [];
+    const arrived = (event: Record<string, unknown>) => {
+      const at = sentAt.get(String((event.fcm as { title?: unknown } | undefined)?.title));
+      if (at !== undefined) delays.push(performance.now() - at);
+    };
+    for (const [n, token] of tokens.entries())
+      streams.push(await openStream(urls[n % count] ?? '', token, arrived));
+
+    const measured: number[] = [];
+    for (let round = 0; round <= PUSH_ROUNDS; round++) {
+      sentAt = new Map();
+      delays = [];
+      const seen = streams.map((stream) => stream.events.length);
+      await Promise.all(
+        Array.from({ length: PUSH_PINGS }, async (_, p) => {
+          const title = `Push ${round}.${p}`;
+          sentAt.set(title, performance.now());
+          const answer = await call(
+            urls[p % count] ?? '',
+            'POST',
+            '/v1/pings',
+            {
+              title,
+              place: 'Somewhere',
+              startsAt: new Date(Date.now() + (p + 60) * 60_000).toISOString(),
+              invites: users.map((user) => ({ admin: false, user })),
+            },
+            host.secret,
+          );
+          if (answer.status !== 201) throw new Error(`a ping was refused: ${JSON.stringify(answer.body)}`);
+        }),
+      );
+      await Promise.all(
+        streams.map((stream, n) =>
+          stream.until((events) => events.length - (seen[n] ?? 0) >= PUSH_PINGS, 30_000),
+        ),
+      );
+      if (delays.length !== PUSH_PINGS * PUSH_USERS) throw new Error(`${delays.length} messages arrived`);
+      // The first round warms the processes up.
+      if (round > 0) measured.push(...delays);
+    }
+    measured.sort((a, b) => a - b);
+    return {
+      p50: percentile(measured, 50),
+      p99: percentile(measured, 99),
+      max: measured[measured.length - 1] ?? NaN,
+      messages: measured.length,
+    };
+  } finally {
+    for (const stream of streams) stream.close();
+    await Promise.all(servers.map((server) => server.stop()));
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function pushLine(name: string, delays: Delays): void {
+  console.log(
+    `${name.padEnd(26)} p50 ${delays.p50.toFixed(0).padStart(4)} ms  p99 ${delays.p99.toFixed(0).padStart(4)} ms  ` +
+      `max ${delays.max.toFixed(0).padStart(4)} ms  (${delays.messages} messages)`,
+  );
+}
+
 export async function run(): Promise<void> {
   const started = cluster();
+  const pushHeading = `push delay, ${PUSH_PINGS} pings at once to ${PUSH_USERS} users, ${PUSH_ROUNDS} rounds`;
   if (!started) {
     console.log(
       'PostgreSQL is not installed: skipping the PostgreSQL figures (apt-get install -y postgresql)',
     );
+    console.log(pushHeading);
+    pushLine('SQLite, 1 process', await pushDelay(undefined, 1));
     return;
   }
   try {
+    console.log(pushHeading);
+    pushLine('SQLite, 1 process', await pushDelay(undefined, 1));
+    const push = await pushDelay(await createDatabase(started.url, 'bench_push'), 2);
+    pushLine('PostgreSQL, 2 processes', push);
+    console.log(`push delay p99 on PostgreSQL: goal < 200 ms: ${push.p99 < 200 ? 'met' : 'NOT met'}`);
+
     const sqlite = await listOn(undefined);
     const postgres = await listOn(await createDatabase(started.url, 'bench_list'));
     const line = (name: string, { result }: { result: Result }) =>

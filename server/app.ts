@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authenticator } from './auth';
 import type { Context } from './context';
-import { openStore } from './db';
+import { openStore, type DatabaseTimeouts } from './db';
 import { repositories } from './db/repositories';
 import { seedAccounts } from './dev/accounts';
 import { devVerifier, facebookOffRoutes, facebookRoutes } from './dev/facebook';
@@ -47,6 +47,8 @@ export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL address (postgres://…): the records go there instead of SQLite in `dataDir`. */
   databaseUrl?: string | undefined;
+  /** How long PostgreSQL may take before a request answers 503; 5 s each unless given. */
+  databaseTimeouts?: DatabaseTimeouts | undefined;
   /** Folder of the uploaded images; `uploads` in `dataDir` unless given. Processes sharing a database share it. */
   uploadsDir?: string | undefined;
   /** The dev identity: pretend Facebook accounts, seeded as users, and the by-hand push sender. */
@@ -137,6 +139,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const store = await openStore({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
+    timeouts: options.databaseTimeouts,
     onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
     readers: options.readers,
   });

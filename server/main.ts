@@ -16,6 +16,8 @@ const dev = truthy(env.TUMLO_DEV);
 const reminderMinutes = Number(env.REMINDER_MINUTES ?? 15);
 const reminderIntervalMs = Number(env.REMINDER_INTERVAL_MS ?? 30_000);
 const databaseUrl = env.TUMLO_DATABASE_URL || undefined;
+const statementMs = Number(env.TUMLO_DB_STATEMENT_TIMEOUT_MS ?? 5000);
+const queryMs = Number(env.TUMLO_DB_QUERY_TIMEOUT_MS ?? 5000);
 
 function refuse(message: string): never {
   console.error(message);
@@ -28,6 +30,13 @@ if (!Number.isFinite(reminderMinutes) || reminderMinutes < 0)
   refuse('REMINDER_MINUTES must be a number of minutes');
 if (!Number.isInteger(reminderIntervalMs) || reminderIntervalMs < 0)
   refuse('REMINDER_INTERVAL_MS must be a whole number of milliseconds (0 turns reminders off)');
+for (const [name, value] of [
+  ['TUMLO_DB_STATEMENT_TIMEOUT_MS', statementMs],
+  ['TUMLO_DB_QUERY_TIMEOUT_MS', queryMs],
+] as const) {
+  if (!Number.isInteger(value) || value <= 0)
+    refuse(`${name} must be a whole number of milliseconds above 0`);
+}
 // Anyone who reaches the dev identity can sign in as anyone.
 if (dev && !isLoopback(host) && !truthy(env.TUMLO_DEV_FORCE)) {
   refuse(
@@ -58,6 +67,7 @@ const server = await startServer({
   port,
   dataDir,
   databaseUrl,
+  databaseTimeouts: { statementMs, queryMs },
   uploadsDir: env.TUMLO_UPLOADS ? resolve(env.TUMLO_UPLOADS) : undefined,
   dev,
   publicUrl: env.PUBLIC_URL,

@@ -1,6 +1,7 @@
-// Reminders go out once per ping, a set time before it starts, to everyone in or maybe. The ping is
-// marked in the transaction that sends it, so neither a second pass, a restart nor another process
-// repeats it, and one whose pass fails stays due.
+// Reminders go out once per start time of a ping, a set time before it starts, to everyone in or
+// maybe: a ping postponed is reminded of its new time, one moved back to a time already reminded of
+// is not reminded again. The start is recorded in the transaction that sends the reminder, so
+// neither a second pass, a restart nor another process repeats it, and one whose pass fails stays due.
 import type { Repositories } from './db/repositories';
 import type { Notifier } from './push/notifier';
 

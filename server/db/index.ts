@@ -72,34 +72,84 @@ const types = {
       : (pg.types.getTypeParser(oid, format ?? 'text') as unknown)) as typeof pg.types.getTypeParser,
 };
 
+/** How long the database may take before a request is answered 503. */
+export interface DatabaseTimeouts {
+  /** PostgreSQL's statement_timeout: the database ends a statement that runs longer (a lock, a load). */
+  statementMs: number;
+  /**
+   * How long the pool waits for an answer before giving up on a statement, for a database that
+   * does not answer at all (stopped, or cut off); also the longest wait for a connection.
+   */
+  queryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: DatabaseTimeouts = { statementMs: 5000, queryMs: 5000 };
+
+/**
+ * A statement left unanswered leaves its connection in a state nobody knows (a BEGIN may yet open
+ * a transaction there once the database wakes, and later statements would run inside it), so the
+ * connection is ended, and the pool drops it when it comes back, instead of lending it again.
+ */
+function dropOnTimeout(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const result = query(...args);
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => {
+        if (error instanceof Error && error.message === QUERY_TIMEOUT)
+          void client.end().catch(() => undefined);
+      });
+    }
+    return result;
+  }) as typeof client.query;
+}
+
+// node-postgres's words for a statement that got no answer within query_timeout.
+const QUERY_TIMEOUT = 'Query read timeout';
+
 /** Opens a PostgreSQL database through a pool and brings its schema up to date. */
 export async function openPostgres(
   url: string,
   onIdleError: (error: Error) => void = () => undefined,
+  timeouts: DatabaseTimeouts = DEFAULT_TIMEOUTS,
 ): Promise<Store> {
-  const config: pg.PoolConfig = {
+  const connection: pg.ClientConfig = {
     connectionString: url,
     types,
-    max: 10,
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: timeouts.queryMs,
+    statement_timeout: timeouts.statementMs,
+    query_timeout: timeouts.queryMs,
     application_name: 'tumlo',
   };
-  const pool = new pg.Pool(config);
-  // A connection that breaks while idle is dropped from the pool; these keep its error from ending
-  // the process. One in use (checked out by Kysely) has no listener of the pool's, hence the second.
-  pool.on('error', onIdleError);
-  pool.on('connect', (client) => client.on('error', onIdleError));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Migrations take as long as they take, waiting their turn behind another process's.
+  const migratingPool = new pg.Pool({
+    ...connection,
+    statement_timeout: undefined,
+    query_timeout: undefined,
+    max: 1,
+  });
+  migratingPool.on('error', onIdleError);
+  const migrating = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: migratingPool }) });
   try {
-    await migrate(db as unknown as Kysely<unknown>, 'postgres');
+    await migrate(migrating, 'postgres');
   } catch (error) {
-    await db.destroy();
     if (isUnavailable(error)) {
       const reason = error instanceof Error && error.message ? error.message : String(error);
       throw new DatabaseUnavailable(`Cannot reach the database at ${safeUrl(url)}: ${reason}`);
     }
     throw error;
+  } finally {
+    await migrating.destroy();
   }
+  const pool = new pg.Pool({ ...connection, max: 10 });
+  // A connection that breaks while idle is dropped from the pool; these keep its error from ending
+  // the process. One in use (checked out by Kysely) has no listener of the pool's, hence the second.
+  pool.on('error', onIdleError);
+  pool.on('connect', (client) => {
+    client.on('error', onIdleError);
+    dropOnTimeout(client);
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     dialect: 'postgres',
     db,
@@ -108,7 +158,8 @@ export async function openPostgres(
       const { rows } = await db.executeQuery(query);
       return Buffer.from(`{"data":[${rows.map((row) => row.json).join(',')}]}`, 'utf8');
     },
-    postgres: { connectionString: url, types, connectionTimeoutMillis: 5000, application_name: 'tumlo' },
+    // The listening connection waits for notifications, never for an answer: no query timeout.
+    postgres: { ...connection, query_timeout: undefined },
     close: () => db.destroy(),
   };
 }
@@ -118,10 +169,11 @@ export async function openStore(options: {
   dataDir: string;
   databaseUrl?: string | undefined;
   onIdleError?: (error: Error) => void;
+  timeouts?: DatabaseTimeouts | undefined;
   /** Reader threads for large reads on SQLite; a pool sized to the machine unless given. */
   readers?: number | undefined;
 }): Promise<Store> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.onIdleError);
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.onIdleError, options.timeouts);
   const db = await openDatabase(options.dataDir);
   const readers = new ReaderPool(databaseFile(options.dataDir), options.readers);
   return {
@@ -136,8 +188,10 @@ export async function openStore(options: {
   };
 }
 
-// Failures that mean the database is down or out of reach rather than a fault of the query:
-// refused or broken connections, PostgreSQL's connection and shutdown classes, pool timeouts.
+// Failures that mean the database is down, out of reach or too slow rather than a fault of the
+// query: refused or broken connections, PostgreSQL's connection and shutdown classes, a statement
+// ended by statement_timeout (57014), the pool's timeouts, and the ROLLBACK that finds its
+// connection ended after such a timeout.
 const unavailableCodes = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -145,9 +199,10 @@ const unavailableCodes = new Set([
   'EHOSTUNREACH',
   'ETIMEDOUT',
   'EPIPE',
+  '57014',
 ]);
 const unavailableMessages =
-  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|the database system is (starting up|shutting down)|terminating connection/;
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client was closed and is not queryable|Client has encountered a connection error|the database system is (starting up|shutting down)|terminating connection/;
 
 export function isUnavailable(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;

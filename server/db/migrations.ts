@@ -12,7 +12,7 @@ interface Types {
   bigint: 'integer' | 'bigint';
 }
 
-const typesOf: Record<Dialect, Types> = {
+export const typesOf: Record<Dialect, Types> = {
   sqlite: { id: (c) => c.primaryKey().autoIncrement(), idType: 'integer', real: 'real', bigint: 'integer' },
   postgres: { id: (c) => c.primaryKey(), idType: 'serial', real: 'double precision', bigint: 'bigint' },
 };
@@ -134,6 +134,21 @@ export const migrations: Migration[] = [
   // Each token remembers its device, so that signing out unlinks it.
   async (db) => {
     await db.schema.alterTable('tokens').addColumn('device', 'text').execute();
+  },
+  // A reminder per start time rather than a mark per ping: a ping moved to a new start is reminded
+  // of it, and one moved back to a start already reminded of is not reminded of it twice.
+  async (db, t) => {
+    await db.schema
+      .createTable('ping_reminders')
+      .addColumn('ping_id', 'integer', (c) => c.notNull().references('pings.id').onDelete('cascade'))
+      .addColumn('starts_at_ms', t.bigint, (c) => c.notNull())
+      .addPrimaryKeyConstraint('ping_reminders_key', ['ping_id', 'starts_at_ms'])
+      .execute();
+    await sql`insert into ping_reminders (ping_id, starts_at_ms)
+      select id, starts_at_ms from pings where reminded = 1`.execute(db);
+    await db.schema.dropIndex('pings_due').execute();
+    await db.schema.alterTable('pings').dropColumn('reminded').execute();
+    await db.schema.createIndex('pings_starts').on('pings').column('starts_at_ms').execute();
   },
 ];
 

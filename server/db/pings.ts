@@ -3,11 +3,8 @@ import type { DB, Store } from './index';
 import { syncMembers } from './members';
 import type { InvitesTable, PingsTable } from './schema';
 
-/** What a ping's host writes: everything but its picture and reminder mark. */
-export type PingColumns = Omit<
-  Insertable<PingsTable>,
-  'picture_file' | 'picture_type' | 'reminded' | 'created_by'
->;
+/** What a ping's host writes: everything but its picture. */
+export type PingColumns = Omit<Insertable<PingsTable>, 'picture_file' | 'picture_type' | 'created_by'>;
 
 const newInvite = (pingId: number, user: string, inviter: string): Insertable<InvitesTable> => ({
   ping_id: pingId,
@@ -155,11 +152,12 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
     },
 
     /**
-     * Claims the pings that start after `from` and no later than `until` and have had no reminder,
-     * each with the users going, and hands each to `remind` inside the transaction that marks it
-     * reminded: a ping whose transaction does not commit (a failure, a process that dies) stays due
-     * for the next pass. On PostgreSQL a ping claimed by another process is skipped, not waited for.
-     * Answers how many were reminded.
+     * Claims the pings that start after `from` and no later than `until` and have had no reminder of
+     * that start time, each with the users going, and hands each to `remind` inside the transaction
+     * that records the reminder: a ping whose transaction does not commit (a failure, a process that
+     * dies) stays due for the next pass. A ping whose start moves is due again for the new start,
+     * never twice for one start. On PostgreSQL a ping claimed by another process is skipped, not
+     * waited for. Answers how many were reminded.
      */
     remindDue(
       from: number,
@@ -169,27 +167,53 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
       return db.transaction().execute(async (trx) => {
         let query = trx
           .selectFrom('pings')
-          .select(['id', 'title'])
-          .where('reminded', '=', 0)
+          .select(['id', 'title', 'starts_at_ms'])
           .where('starts_at_ms', '<=', until)
           .where('starts_at_ms', '>', from)
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('ping_reminders as r')
+                  .select('r.ping_id')
+                  .whereRef('r.ping_id', '=', 'pings.id')
+                  .whereRef('r.starts_at_ms', '=', 'pings.starts_at_ms'),
+              ),
+            ),
+          )
           .orderBy('id');
         // SQLite has one writer at a time and no row locks to take.
         if (dialect === 'postgres') query = query.forUpdate().skipLocked();
-        const pings = await query.execute();
+        const found = await query.execute();
+        if (found.length === 0) return 0;
+        // A start reminded by another process since this pass read is there already: the key
+        // refuses it a second time.
+        const claimed = new Set(
+          (
+            await trx
+              .insertInto('ping_reminders')
+              .values(found.map((ping) => ({ ping_id: ping.id, starts_at_ms: ping.starts_at_ms })))
+              .onConflict((conflict) => conflict.doNothing())
+              .returning('ping_id')
+              .execute()
+          ).map((row) => row.ping_id),
+        );
+        const pings = found.filter((ping) => claimed.has(ping.id));
         if (pings.length === 0) return 0;
-        const ids = pings.map((ping) => ping.id);
-        await trx.updateTable('pings').set({ reminded: 1 }).where('id', 'in', ids).execute();
         const going = await trx
           .selectFrom('invites')
           .select(['ping_id', 'user_id'])
-          .where('ping_id', 'in', ids)
+          .where(
+            'ping_id',
+            'in',
+            pings.map((ping) => ping.id),
+          )
           .where('going', '=', 1)
           .orderBy('id')
           .execute();
-        for (const ping of pings) {
-          const users = going.filter((invite) => invite.ping_id === ping.id).map((invite) => invite.user_id);
-          await remind({ ...ping, going: users }, trx);
+        for (const { id, title } of pings) {
+          const users = going.filter((invite) => invite.ping_id === id).map((invite) => invite.user_id);
+          await remind({ id, title, going: users }, trx);
         }
         return pings.length;
       });

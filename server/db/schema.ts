@@ -44,7 +44,6 @@ export interface PingsTable {
   starts_at_ms: number;
   picture_file: string | null;
   picture_type: string | null;
-  reminded: Generated<Flag>;
   created_by: string;
 }
 
@@ -103,6 +102,12 @@ export interface PushHeldTable {
   at: number;
 }
 
+/** A start time of a ping whose reminder has gone out. */
+export interface PingRemindersTable {
+  ping_id: number;
+  starts_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -116,4 +121,5 @@ export interface Database {
   push_registrations: PushRegistrationsTable;
   dev_sessions: DevSessionsTable;
   push_held: PushHeldTable;
+  ping_reminders: PingRemindersTable;
 }

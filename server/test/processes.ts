@@ -129,7 +129,12 @@ export interface EventStream {
   close(): void;
 }
 
-export function openStream(base: string, device: string): Promise<EventStream> {
+/** `onEvent` hears each message as it is read, for timing it. */
+export function openStream(
+  base: string,
+  device: string,
+  onEvent?: (event: Event) => void,
+): Promise<EventStream> {
   return new Promise((resolve, reject) => {
     const events: Event[] = [];
     const waiters = new Set<() => void>();
@@ -147,7 +152,10 @@ export function openStream(base: string, device: string): Promise<EventStream> {
             .split('\n')
             .find((part) => part.startsWith('data: '));
           buffer = buffer.slice(end + 2);
-          if (line) events.push(JSON.parse(line.slice(6)) as Event);
+          if (!line) continue;
+          const event = JSON.parse(line.slice(6)) as Event;
+          events.push(event);
+          onEvent?.(event);
         }
         for (const waiter of [...waiters]) waiter();
       });
