@@ -80,6 +80,8 @@ export default defineConfig(({ mode }) => ({
           environment: 'jsdom',
           setupFiles: ['./test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
+          // The phone bindings' tests run under jest (`npm run test:native`).
+          exclude: ['src/**/*.native.test.{ts,tsx}'],
         },
       },
       {

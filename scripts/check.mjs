@@ -32,6 +32,7 @@ const quick = await Promise.all([
     '0',
   ]),
   run('types', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  run('phone types', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']),
   run('format', ['prettier', '--check', '.', '--cache']),
 ]);
 const tests = await run('unit tests of changed files', [

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { RefreshControlProps } from 'react-native';
+import type { RefreshControlProps, ViewInstance } from 'react-native';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { palette } from '../style';
 import { Icon } from './Icon';
@@ -39,7 +39,7 @@ export function RefreshControl({
   enabled = true,
   progressViewOffset = 0,
 }: RefreshControlProps) {
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ViewInstance>(null);
   const [travel] = useState(() => new Animated.Value(0));
   const [settled, setSettled] = useState(0);
   const latest = useRef({ refreshing, onRefresh, enabled });
@@ -125,7 +125,7 @@ export function RefreshControl({
       if (!wasPulling) return;
       scroller.style.userSelect = state.userSelect;
       if (fromMouse) suppressNextClick();
-      if (state.travel >= PULL_THRESHOLD) latest.current.onRefresh?.();
+      if (state.travel >= PULL_THRESHOLD) void latest.current.onRefresh?.();
       setSettled((count) => count + 1);
     };
 

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { TextInput } from './TextInput';
 
 describe('TextInput', () => {
   it('lets its owner move the focus into it', () => {
-    const ref = createRef<NativeTextInput>();
+    const ref = createRef<TextInputInstance>();
     render(<TextInput ref={ref} placeholder="Choose a Place" />);
     ref.current?.focus();
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Choose a Place' }));

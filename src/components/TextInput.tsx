@@ -1,11 +1,11 @@
 import type { Ref } from 'react';
-import type { TextInputProps as NativeTextInputProps } from 'react-native';
+import type { TextInputProps as NativeTextInputProps, TextInputInstance } from 'react-native';
 import { Platform, StyleSheet, TextInput as NativeTextInput } from 'react-native';
 import { font, palette } from '../style';
 
 export interface TextInputProps extends NativeTextInputProps {
   /** Lets the owner move the keyboard focus into the field. */
-  ref?: Ref<NativeTextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 /** The platform's text field in the app's look; every default can be overridden by the caller. */

@@ -15,6 +15,6 @@ export function contains(_layer: FocusHost, _target: FocusHost): boolean {
 /** Puts the screen reader on the stage that opened. */
 export function focusStage(layer: FocusHost, _remembered: FocusHost | undefined, _label: string): () => void {
   const handle = findNodeHandle(layer as Parameters<typeof findNodeHandle>[0]);
-  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
   return () => undefined;
 }

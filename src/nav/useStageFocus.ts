@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import type { Coord } from './coord';
 import type { FocusHost } from './focus';
 import { contains, focusStage, watchFocus } from './focus';
@@ -10,7 +10,7 @@ import type { Drawn } from './useStageTransitions';
 
 export interface StageFocus {
   /** Goes on the view that holds every layer; focus is watched within it. */
-  frameHost: RefObject<View | null>;
+  frameHost: RefObject<ViewInstance | null>;
   /** Hands a layer's drawn view over as it comes and goes. */
   onHost: (layer: string, host: FocusHost | null) => void;
 }
@@ -37,7 +37,7 @@ export function useStageFocus(
     const kept = new Set(drawn.map((entry) => entry.layer));
     for (const layer of remembered.current.keys()) if (!kept.has(layer)) remembered.current.delete(layer);
   }, [drawn]);
-  const frameHost = useRef<View>(null);
+  const frameHost = useRef<ViewInstance>(null);
   useEffect(
     () =>
       watchFocus(frameHost.current, (target) => {

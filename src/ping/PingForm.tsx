@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { PingInput, UserId } from '../api';
 import {
@@ -91,8 +91,8 @@ export function PingForm(props: PingFormProps) {
   const [pickError, setPickError] = useState<string | undefined>(undefined);
   const [initialStartsAt] = useState(props.startsAt);
 
-  const placeInput = useRef<NativeTextInput>(null);
-  const descriptionInput = useRef<NativeTextInput>(null);
+  const placeInput = useRef<TextInputInstance>(null);
+  const descriptionInput = useRef<TextInputInstance>(null);
 
   const onDone = () => {
     // A second quick press comes after the request has raised `isSaving`.

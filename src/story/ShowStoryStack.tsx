@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { ViewInstance } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EntityId, Story, Table } from '../api';
 import { popStage } from '../nav';
@@ -29,7 +30,7 @@ type Props = Own & Selected & Operations;
 /** A ping's stories over the whole screen, one at a time: a tap moves on, and past the last leaves. */
 export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props) {
   const [index, setIndex] = useState(0);
-  const button = useRef<View>(null);
+  const button = useRef<ViewInstance>(null);
 
   // Before the story's own effects: the list fetch starts first, so a stored story does not ask
   // for a picture that the list's answer takes away again.

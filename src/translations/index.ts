@@ -2,4 +2,4 @@ export { setupLocalisation, getLocale, t, translateCode } from './localisation';
 export { getDateLocale } from './dateLocale';
 export { en, type TranslationKey } from './en';
 export { da } from './da';
-export { webDeviceLanguages, type DeviceLanguages } from './languages';
+export { deviceLanguages, type DeviceLanguages } from './languages';

@@ -13,7 +13,7 @@ function browserLanguages(): readonly string[] {
 }
 
 // The browser knows its languages at once; the query returns the same list.
-export const webDeviceLanguages: DeviceLanguages = {
+export const deviceLanguages: DeviceLanguages = {
   current: browserLanguages,
   query: () => Promise.resolve(browserLanguages()),
 };

@@ -3,7 +3,7 @@ import { applyDateLocale, chooseDateLocale } from './dateLocale';
 import { da } from './da';
 import { en, type TranslationKey } from './en';
 import type { DeviceLanguages } from './languages';
-import { webDeviceLanguages } from './languages';
+import { deviceLanguages } from './languages';
 import { findText, humanise, interpolate, type Table, type Values } from './lookup';
 
 const tables: Readonly<Record<string, Table>> = { en, da };
@@ -16,7 +16,7 @@ let dateLocaleChosen: Promise<void> = Promise.resolve();
  * Runs first at load: sets the translation locale from the device's first language and,
  * once the device has returned its languages, the date locale. Nothing waits for them.
  */
-export function setupLocalisation(device: DeviceLanguages = webDeviceLanguages): void {
+export function setupLocalisation(device: DeviceLanguages = deviceLanguages): void {
   const run = ++setupRun;
   locale = device.current()[0] ?? 'en';
   setDefaultOptions({ locale: undefined });

@@ -1,4 +1,4 @@
-import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from '../store';
 import { font, palette } from '../style';
@@ -28,10 +28,7 @@ export function UserRowView({ name, picture, imageStyle }: Props) {
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <View
-          style={[styles.picture, styles.unknown, imageStyle as StyleProp<ViewStyle>]}
-          testID="user-placeholder"
-        />
+        <View style={[styles.picture, styles.unknown, imageStyle]} testID="user-placeholder" />
       )}
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {name ?? ''}

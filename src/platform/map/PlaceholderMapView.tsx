@@ -3,8 +3,8 @@ import { decimal } from './address';
 import type { MapViewProps } from './types';
 
 /**
- * The native build has no map library yet: this stands in with the same props, showing the
- * marker's coordinates, and a tap still opens the maps app through `onPress`.
+ * Stands in for a map where no map library is bound (the type checker's binding): the same props,
+ * showing the marker's coordinates, and a tap still opens the maps app through `onPress`.
  */
 export function PlaceholderMapView({ marker, onPress, accessibilityLabel, style, testID }: MapViewProps) {
   return (

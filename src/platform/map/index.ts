@@ -1,4 +1,4 @@
-// Metro picks this binding on native and Vite index.web.ts; the type checker reads this one.
+// The type checker reads this binding; Metro picks index.native.ts on phones and Vite index.web.ts.
 import { PlaceholderMapView } from './PlaceholderMapView';
 import type { MapView as MapViewType } from './types';
 

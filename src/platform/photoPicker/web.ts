@@ -1,14 +1,7 @@
+import { fitWithin, jpegQuality } from './size';
 import type { PhotoPicker, PhotoPickerOptions, PhotoPickerResult } from './types';
 
-/** The longest side a chosen photo keeps; larger ones are scaled down to it. */
-export const maxSide = 2048;
-const jpegQuality = 0.85;
-
-/** The size of a `width` × `height` picture scaled down, if need be, to fit `limit` on its long side. */
-export function fitWithin(width: number, height: number, limit = maxSide): { width: number; height: number } {
-  const scale = Math.min(1, limit / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
+export { fitWithin, maxSide } from './size';
 
 const unreadable = 'The chosen file is not a picture that can be read';
 

@@ -1,0 +1,22 @@
+// The phone entry: the same start-up as the web entry, under the component name that Expo's native
+// projects start ("main"), with the views that lie over the whole app.
+import 'expo';
+import type { ReactNode } from 'react';
+import { AppRegistry, StyleSheet, View } from 'react-native';
+import { load } from '../src/app';
+import { DateTimePickerHost } from '../src/platform/dateTimePicker/native';
+
+function Overlays({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.root}>
+      {children}
+      <DateTimePickerHost />
+    </View>
+  );
+}
+
+AppRegistry.setWrapperComponentProvider(() => Overlays);
+load();
+AppRegistry.registerRunnable('main', (parameters) => AppRegistry.runApplication('Tumlo', parameters));
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
