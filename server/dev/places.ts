@@ -1,10 +1,12 @@
 // Place search over a real gazetteer: GeoNames' towns of a thousand people or more, with the
-// names they go by in other languages, searched through an SQLite full-text index.
+// names they go by in other languages and the regions they lie in, searched through an SQLite
+// full-text index.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
@@ -14,7 +16,9 @@ import { queryText } from '../http/validate';
 export const DEFAULT_PREDICTIONS = 5;
 const MOST_PREDICTIONS = 20;
 // Raised whenever the index's layout or folding changes, so older cache files are not read.
-const INDEX_VERSION = 3;
+const INDEX_VERSION = 4;
+/** What the ping form and the server take as a place. */
+export const PLACE_TEXT_LENGTH = 50;
 
 export interface Prediction {
   fullText: string;
@@ -77,9 +81,28 @@ const ALTERNATE_NAMES = 3;
 const LATITUDE = 4;
 const LONGITUDE = 5;
 const COUNTRY = 8;
+const ADMIN1 = 10;
 const POPULATION = 14;
 
-function build(source: string, file: string): void {
+/** The committed table of first-level regions, written by scripts/regions.ts. */
+export const REGIONS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'places', 'regions.tsv');
+
+/** Region names by "country\tadmin1 code". */
+export function readRegions(file: string): Map<string, string> {
+  const regions = new Map<string, string>();
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (line === '' || line.startsWith('#')) continue;
+    const [country, code, name] = line.split('\t');
+    if (country && code && name) regions.set(`${country}\t${code}`, name);
+  }
+  return regions;
+}
+
+/** A name's words in lower case with their accents, for the match as typed. */
+const typedKey = (name: string): string => words(name.normalize('NFC').toLowerCase()).join(' ');
+
+function build(source: string, regionsFile: string, file: string): void {
+  const regions = readRegions(regionsFile);
   const partial = `${file}.${process.pid}.partial`;
   rmSync(partial, { force: true });
   const db = new Database(partial);
@@ -89,17 +112,18 @@ function build(source: string, file: string): void {
     db.exec(`
       create table place (
         id integer primary key, name text not null, folded text not null, country text not null,
-        population integer not null, latitude real not null, longitude real not null,
-        names text not null
+        region text not null, population integer not null, latitude real not null,
+        longitude real not null, names text not null
       );
       create virtual table place_name using fts5(
-        folded, place_id unindexed, tokenize = "unicode61 remove_diacritics 2"
+        folded, typed unindexed, own unindexed, place_id unindexed,
+        tokenize = "unicode61 remove_diacritics 2"
       );
     `);
     const addPlace = db.prepare(
-      'insert into place (id, name, folded, country, population, latitude, longitude, names) values (?, ?, ?, ?, ?, ?, ?, ?)',
+      'insert into place (id, name, folded, country, region, population, latitude, longitude, names) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    const addName = db.prepare('insert into place_name (folded, place_id) values (?, ?)');
+    const addName = db.prepare('insert into place_name (folded, typed, own, place_id) values (?, ?, ?, ?)');
     db.transaction(() => {
       for (const line of readFileSync(source, 'utf8').split('\n')) {
         const fields = line.split('\t');
@@ -116,19 +140,37 @@ function build(source: string, file: string): void {
           continue;
         }
         const alternates = (fields[ALTERNATE_NAMES] ?? '').split(',').filter(Boolean);
-        const names = [...new Set([name, fields[ASCII_NAME] ?? '', ...alternates].filter(Boolean))];
+        const own = new Set([name, fields[ASCII_NAME] ?? ''].filter(Boolean));
+        const names = [...new Set([...own, ...alternates])];
+        const country = fields[COUNTRY] ?? '';
         addPlace.run(
           id,
           name,
           matchKey(name),
-          countryName(fields[COUNTRY] ?? ''),
+          countryName(country),
+          // Only a region the table names: none is better than a guessed one.
+          regions.get(`${country}\t${fields[ADMIN1] ?? ''}`) ?? '',
           Number(fields[POPULATION]) || 0,
           latitude,
           longitude,
           names.join('\t'),
         );
-        const folded = new Set(names.flatMap((each) => [matchKey(each), matchKey(spellOut(each))]));
-        for (const key of folded) if (key !== '') addName.run(key, id);
+        // One row per way of writing a name; a spelled-out form matches folded only.
+        const keys = new Map<string, { typed: string; own: number }>();
+        for (const each of names) {
+          const isOwn = own.has(each) ? 1 : 0;
+          for (const [key, typed] of [
+            [matchKey(each), typedKey(each)],
+            [matchKey(spellOut(each)), ''],
+          ] as const) {
+            if (key === '') continue;
+            const known = keys.get(`${key}\t${typed}`);
+            if (!known || known.own < isOwn) keys.set(`${key}\t${typed}`, { typed, own: isOwn });
+          }
+        }
+        for (const [entry, { typed, own: isOwn }] of keys) {
+          addName.run(entry.split('\t')[0], typed, isOwn, id);
+        }
       }
     })();
     db.exec("insert into place_name (place_name) values ('optimize')");
@@ -142,10 +184,11 @@ function build(source: string, file: string): void {
 }
 
 /** The index file for a dump: a new dump, or a new layout, gets a file of its own. */
-function indexFile(source: string, cacheDir: string): string {
+function indexFile(source: string, regionsFile: string, cacheDir: string): string {
   const { size, mtimeMs } = statSync(source);
   const key = createHash('sha256')
-    .update(`${INDEX_VERSION}:${source}:${size}:${mtimeMs}`)
+    .update(`${INDEX_VERSION}:${source}:${size}:${mtimeMs}:`)
+    .update(readFileSync(regionsFile))
     .digest('hex')
     .slice(0, 16);
   return join(cacheDir, `places-${key}.sqlite`);
@@ -155,8 +198,9 @@ interface Row {
   id: number;
   name: string;
   country: string;
+  region: string;
   names: string;
-  prefix: number;
+  typed: number;
 }
 
 const startsWith = (name: string, typed: string): boolean =>
@@ -176,8 +220,8 @@ function bestAlternate(names: string[], typed: string): string | undefined {
 
 /** The name to show for a place found by `key`: its own where that matches, else the one typed. */
 function shownName(row: Row, typed: string, key: string): string {
-  if (startsWith(row.name, key)) return row.name;
   const alternates = row.names.split('\t').filter((name) => name !== row.name);
+  if (startsWith(row.name, key)) return row.name;
   return (
     bestAlternate(
       alternates.filter((name) => startsWith(name, key)),
@@ -192,9 +236,35 @@ function shownName(row: Row, typed: string, key: string): string {
   );
 }
 
+const cut = (value: string, length: number): string =>
+  [...value].length <= length
+    ? value
+    : `${[...value]
+        .slice(0, length - 1)
+        .join('')
+        .trimEnd()}…`;
+
+/**
+ * "name, region, country", the region left out where it is unknown or says the name again, and
+ * the whole kept within what the ping form saves: the region goes first, then the name is cut.
+ */
+export function placeText(name: string, region: string, country: string): string {
+  const parts = [name];
+  if (region !== '' && fold(region) !== fold(name)) parts.push(region);
+  if (country !== '') parts.push(country);
+  const full = parts.join(', ');
+  if ([...full].length <= PLACE_TEXT_LENGTH) return full;
+  const tail = parts.length > 1 ? `, ${parts.at(-1) ?? ''}` : '';
+  const room = PLACE_TEXT_LENGTH - [...tail].length;
+  if (room < 10) return cut(full, PLACE_TEXT_LENGTH);
+  return `${cut(name, room)}${tail}`;
+}
+
 export interface GazetteerOptions {
   /** The tab-separated dump; the `cities1000` package's unless given. */
   source?: string;
+  /** The region table; the committed one unless given. */
+  regions?: string;
   /** Folder of the built index, kept between starts. */
   cacheDir?: string;
 }
@@ -204,13 +274,13 @@ function packagedDump(): string {
 }
 
 /** The index file of the dump, built first when the dump has none yet. */
-function builtIndex(source: string, cacheDir: string): string {
+function builtIndex(source: string, regions: string, cacheDir: string): string {
   mkdirSync(cacheDir, { recursive: true });
-  const file = indexFile(source, cacheDir);
+  const file = indexFile(source, regions, cacheDir);
   try {
     statSync(file);
   } catch {
-    build(source, file);
+    build(source, regions, file);
     // Indexes of earlier dumps or layouts are never read again.
     for (const old of readdirSync(cacheDir)) {
       if (/^places-[0-9a-f]{16}\.sqlite$/.test(old) && join(cacheDir, old) !== file) {
@@ -224,27 +294,34 @@ function builtIndex(source: string, cacheDir: string): string {
 /** Opens the index of the dump, building it first when this dump has none yet. */
 export function openGazetteer(options: GazetteerOptions = {}): Gazetteer {
   const source = options.source ?? packagedDump();
+  const regions = options.regions ?? REGIONS_FILE;
   let file: string;
   if (options.cacheDir) {
-    file = builtIndex(source, options.cacheDir);
+    file = builtIndex(source, regions, options.cacheDir);
   } else {
     // Beside the installed packages, so that every data folder and test run shares one build;
     // where those cannot be written to, in the system's temporary folder.
     try {
-      file = builtIndex(source, join(dirname(dirname(packagedDump())), '.cache', 'tumlo-places'));
+      file = builtIndex(source, regions, join(dirname(dirname(packagedDump())), '.cache', 'tumlo-places'));
     } catch {
-      file = builtIndex(source, join(tmpdir(), 'tumlo-places'));
+      file = builtIndex(source, regions, join(tmpdir(), 'tumlo-places'));
     }
   }
   const db = new Database(file, { readonly: true, fileMustExist: true });
-  const search = db.prepare<[{ key: string; match: string; limit: number }], Row>(`
-    select place.id, place.name, place.country, place.names,
-      max(substr(place_name.folded, 1, length(@key)) = @key) as prefix
-    from place_name join place on place.id = place_name.place_id
-    where place_name match @match
+  // A name that starts as typed, accents and all (4), before one that starts so only folded (2);
+  // the place's own name before an alternate (1); then the most populous.
+  const search = db.prepare<[{ key: string; typed: string; match: string; limit: number }], Row>(`
+    select place.id, place.name, place.country, place.region, place.names,
+      max(score) >= 4 as typed
+    from (
+      select place_id,
+        (substr(folded, 1, length(@key)) = @key) * (
+          2 + (substr(typed, 1, length(@typed)) = @typed) * 2 + own
+        ) as score
+      from place_name where place_name match @match
+    ) as found join place on place.id = found.place_id
     group by place.id
-    order by prefix desc, place.population desc,
-      substr(place.folded, 1, length(@key)) = @key desc, place.id
+    order by max(score) desc, place.population desc, place.id
     limit @limit
   `);
   const byId = db.prepare<[number], { latitude: number; longitude: number }>(
@@ -256,12 +333,13 @@ export function openGazetteer(options: GazetteerOptions = {}): Gazetteer {
       if (key === '' || limit < 1) return [];
       const terms = words(key);
       const match = terms.map((word) => `"${word}"*`).join(' ');
-      const rows = search.all({ key, match, limit: Math.min(limit, MOST_PREDICTIONS) });
+      const typed = typedKey(query);
+      const rows = search.all({ key, typed, match, limit: Math.min(limit, MOST_PREDICTIONS) });
       const shown = new Set<string>();
       return rows.map((row) => {
-        let fullText = `${shownName(row, query.trim(), key)}, ${row.country}`;
+        let fullText = placeText(shownName(row, query.trim(), key), row.region, row.country);
         // Two places under one name, one of them by an alternate: the other goes by its own.
-        if (shown.has(fullText)) fullText = `${row.name}, ${row.country}`;
+        if (shown.has(fullText)) fullText = placeText(row.name, row.region, row.country);
         shown.add(fullText);
         return { fullText, placeID: String(row.id) };
       });
