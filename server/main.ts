@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { startServer } from './app';
 import { DatabaseUnavailable } from './db';
 import { firstRunGuide } from './dev/accounts';
+import { placesSettings, type PlacesSettings } from './places';
 
 const env = process.env;
 const truthy = (value: string | undefined) => value === '1' || value === 'true';
@@ -39,6 +40,15 @@ if (!dev) console.warn('TUMLO_DEV is off: the dev verifier will accept no Facebo
 if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
   refuse('TUMLO_DATABASE_URL must be a postgres:// address');
 
+let places: PlacesSettings = {};
+try {
+  places = placesSettings(env);
+} catch (error) {
+  refuse((error as Error).message);
+}
+if (places.provider === 'photon' && !places.photonUrl) refuse('TUMLO_PLACES=photon needs PHOTON_URL');
+if (places.provider === 'google' && !places.googleKey) refuse('TUMLO_PLACES=google needs GOOGLE_PLACES_KEY');
+
 const dataDir = resolve(env.TUMLO_DATA ?? './data');
 const server = await startServer({
   host,
@@ -54,6 +64,7 @@ const server = await startServer({
   appId: env.APP_ID ?? 'app.tumlo',
   verifier: 'dev',
   logger: env.LOG_LEVEL ?? true,
+  places,
 }).catch((error: unknown) => {
   // A database out of reach is the operator's to mend: one line, no stack.
   if (error instanceof DatabaseUnavailable) refuse(error.message);

@@ -12,13 +12,12 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
 import { queryText } from '../http/validate';
+import { fitPlaceText } from '../places/text';
 
 export const DEFAULT_PREDICTIONS = 5;
 const MOST_PREDICTIONS = 20;
 // Raised whenever the index's layout or folding changes, so older cache files are not read.
 const INDEX_VERSION = 4;
-/** What the ping form and the server take as a place. */
-export const PLACE_TEXT_LENGTH = 50;
 
 export interface Prediction {
   fullText: string;
@@ -236,29 +235,9 @@ function shownName(row: Row, typed: string, key: string): string {
   );
 }
 
-const cut = (value: string, length: number): string =>
-  [...value].length <= length
-    ? value
-    : `${[...value]
-        .slice(0, length - 1)
-        .join('')
-        .trimEnd()}…`;
-
-/**
- * "name, region, country", the region left out where it is unknown or says the name again, and
- * the whole kept within what the ping form saves: the region goes first, then the name is cut.
- */
-export function placeText(name: string, region: string, country: string): string {
-  const parts = [name];
-  if (region !== '' && fold(region) !== fold(name)) parts.push(region);
-  if (country !== '') parts.push(country);
-  const full = parts.join(', ');
-  if ([...full].length <= PLACE_TEXT_LENGTH) return full;
-  const tail = parts.length > 1 ? `, ${parts.at(-1) ?? ''}` : '';
-  const room = PLACE_TEXT_LENGTH - [...tail].length;
-  if (room < 10) return cut(full, PLACE_TEXT_LENGTH);
-  return `${cut(name, room)}${tail}`;
-}
+/** "name, region, country", the region left out where it is unknown or says the name again. */
+export const placeText = (name: string, region: string, country: string): string =>
+  fitPlaceText([name, region, country]);
 
 export interface GazetteerOptions {
   /** The tab-separated dump; the `cities1000` package's unless given. */
