@@ -61,7 +61,7 @@ const spellOut = (value: string): string =>
 const words = (folded: string): string[] => folded.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
 
 /** A name as it is matched: folded, its words one space apart, so "Saint-Étienne" starts with "saint e". */
-const matchKey = (name: string): string => words(fold(name)).join(' ');
+export const matchKey = (name: string): string => words(fold(name)).join(' ');
 
 const countries = new Intl.DisplayNames(['en'], { type: 'region' });
 function countryName(code: string): string {
@@ -98,7 +98,33 @@ export function readRegions(file: string): Map<string, string> {
 }
 
 /** A name's words in lower case with their accents, for the match as typed. */
-const typedKey = (name: string): string => words(name.normalize('NFC').toLowerCase()).join(' ');
+export const typedKey = (name: string): string => words(name.normalize('NFC').toLowerCase()).join(' ');
+
+export interface NameKey {
+  /** Folded, matched by the index. */
+  key: string;
+  /** As written, in lower case; empty for a spelled-out form, which matches folded only. */
+  typed: string;
+  /** 1 for the place's own or ASCII name. */
+  own: number;
+}
+
+/** One entry per way of writing a place's names, as the index stores them. */
+export function nameKeys(names: readonly string[], own: ReadonlySet<string>): NameKey[] {
+  const keys = new Map<string, NameKey>();
+  for (const each of names) {
+    const isOwn = own.has(each) ? 1 : 0;
+    for (const [key, typed] of [
+      [matchKey(each), typedKey(each)],
+      [matchKey(spellOut(each)), ''],
+    ] as const) {
+      if (key === '') continue;
+      const known = keys.get(`${key}\t${typed}`);
+      if (!known || known.own < isOwn) keys.set(`${key}\t${typed}`, { key, typed, own: isOwn });
+    }
+  }
+  return [...keys.values()];
+}
 
 function build(source: string, regionsFile: string, file: string): void {
   const regions = readRegions(regionsFile);
@@ -154,22 +180,7 @@ function build(source: string, regionsFile: string, file: string): void {
           longitude,
           names.join('\t'),
         );
-        // One row per way of writing a name; a spelled-out form matches folded only.
-        const keys = new Map<string, { typed: string; own: number }>();
-        for (const each of names) {
-          const isOwn = own.has(each) ? 1 : 0;
-          for (const [key, typed] of [
-            [matchKey(each), typedKey(each)],
-            [matchKey(spellOut(each)), ''],
-          ] as const) {
-            if (key === '') continue;
-            const known = keys.get(`${key}\t${typed}`);
-            if (!known || known.own < isOwn) keys.set(`${key}\t${typed}`, { typed, own: isOwn });
-          }
-        }
-        for (const [entry, { typed, own: isOwn }] of keys) {
-          addName.run(entry.split('\t')[0], typed, isOwn, id);
-        }
+        for (const each of nameKeys(names, own)) addName.run(each.key, each.typed, each.own, id);
       }
     })();
     db.exec("insert into place_name (place_name) values ('optimize')");
@@ -248,7 +259,7 @@ export interface GazetteerOptions {
   cacheDir?: string;
 }
 
-function packagedDump(): string {
+export function packagedDump(): string {
   return (createRequire(import.meta.url)('cities1000') as { file: string }).file;
 }
 
