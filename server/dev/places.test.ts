@@ -118,6 +118,18 @@ describe('place ranking', () => {
     expect(texts(query)).toEqual(expected);
   });
 
+  // One or two letters are ranked by walking the names by population: the same order.
+  it.each([
+    ['Co', 3, ['Copenhagen, Capital Region, Denmark', 'Colombo, Sri Lanka', 'Constantinople, Türkiye']],
+    ['c', 2, ['Córdoba, Argentina', 'Copenhagen, Capital Region, Denmark']],
+    ['Có', 2, ['Córdoba, Argentina', 'Copenhagen, Capital Region, Denmark']],
+    ['y', 2, ['York, United Kingdom', 'Yorktown, United States']],
+    // Fewer names start so than asked for: the full-text search adds a later word's match.
+    ['Sa', 5, ['Saint-Étienne, France', 'São Paulo, Brazil', 'Port Saint Etienne, France']],
+  ])('%s with at most %i finds %j', (query, limit, expected) => {
+    expect(texts(query, limit)).toEqual(expected);
+  });
+
   it.each([[''], ['   '], ['"*'], ['-,']])('answers nothing for %j, without failing', (query) => {
     expect(texts(query)).toEqual([]);
   });

@@ -17,7 +17,7 @@ import { fitPlaceText } from '../places/text';
 export const DEFAULT_PREDICTIONS = 5;
 const MOST_PREDICTIONS = 20;
 // Raised whenever the index's layout or folding changes, so older cache files are not read.
-const INDEX_VERSION = 4;
+const INDEX_VERSION = 5;
 
 export interface Prediction {
   fullText: string;
@@ -144,11 +144,20 @@ function build(source: string, regionsFile: string, file: string): void {
         folded, typed unindexed, own unindexed, place_id unindexed,
         tokenize = "unicode61 remove_diacritics 2"
       );
+      -- The same names by their first one or two letters, most populous first: a prefix that
+      -- short matches too many names to rank them all, so they are walked until the best are known.
+      create table name_start (
+        first1 text not null, first2 text not null, key text not null, typed text not null,
+        own integer not null, place_id integer not null, population integer not null
+      );
     `);
     const addPlace = db.prepare(
       'insert into place (id, name, folded, country, region, population, latitude, longitude, names) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const addName = db.prepare('insert into place_name (folded, typed, own, place_id) values (?, ?, ?, ?)');
+    const addStart = db.prepare(
+      'insert into name_start (first1, first2, key, typed, own, place_id, population) values (?, ?, ?, ?, ?, ?, ?)',
+    );
     db.transaction(() => {
       for (const line of readFileSync(source, 'utf8').split('\n')) {
         const fields = line.split('\t');
@@ -180,10 +189,27 @@ function build(source: string, regionsFile: string, file: string): void {
           longitude,
           names.join('\t'),
         );
-        for (const each of nameKeys(names, own)) addName.run(each.key, each.typed, each.own, id);
+        const population = Number(fields[POPULATION]) || 0;
+        for (const each of nameKeys(names, own)) {
+          addName.run(each.key, each.typed, each.own, id);
+          const letters = [...each.key];
+          addStart.run(
+            letters[0],
+            letters.slice(0, 2).join(''),
+            each.key,
+            each.typed,
+            each.own,
+            id,
+            population,
+          );
+        }
       }
     })();
     db.exec("insert into place_name (place_name) values ('optimize')");
+    db.exec(`
+      create index name_start_1 on name_start (first1, population desc);
+      create index name_start_2 on name_start (first2, population desc);
+    `);
   } catch (error) {
     db.close();
     rmSync(partial, { force: true });
@@ -203,6 +229,17 @@ function indexFile(source: string, regionsFile: string, cacheDir: string): strin
     .slice(0, 16);
   return join(cacheDir, `places-${key}.sqlite`);
 }
+
+interface StartRow {
+  key: string;
+  typed: string;
+  own: number;
+  place_id: number;
+  population: number;
+}
+
+// Matching at all (2), as typed (2 more) and by the place's own name (1 more).
+const TOP_SCORE = 5;
 
 interface Row {
   id: number;
@@ -314,6 +351,44 @@ export function openGazetteer(options: GazetteerOptions = {}): Gazetteer {
     order by max(score) desc, place.population desc, place.id
     limit @limit
   `);
+  const byFirst1 = db.prepare<[string], StartRow>(
+    'select key, typed, own, place_id, population from name_start where first1 = ? order by population desc',
+  );
+  const byFirst2 = db.prepare<[string], StartRow>(
+    'select key, typed, own, place_id, population from name_start where first2 = ? order by population desc',
+  );
+  const placeById = db.prepare<[number], Omit<Row, 'typed'>>(
+    'select id, name, country, region, names from place where id = ?',
+  );
+  /**
+   * The same ranking for a prefix of one or two letters, walking its names by population: a place
+   * met later is no more populous, so once the best few have the top score nothing can pass them.
+   * Undefined when fewer than `limit` names start so (the full-text search also finds later words).
+   */
+  const walkShort = (key: string, typed: string, limit: number): Row[] | undefined => {
+    const best = new Map<number, { score: number; population: number }>();
+    const statement = [...key].length === 1 ? byFirst1 : byFirst2;
+    const ranked = () =>
+      [...best]
+        .sort(([a, x], [b, y]) => y.score - x.score || y.population - x.population || a - b)
+        .slice(0, limit);
+    let topScored = 0;
+    let enoughAt: number | undefined;
+    for (const row of statement.iterate(key)) {
+      // Ties in population still rank by id, so the walk ends only below the last one needed.
+      if (enoughAt !== undefined && row.population < enoughAt) break;
+      if (!row.key.startsWith(key)) continue;
+      const score = 2 + (row.typed !== '' && row.typed.startsWith(typed) ? 2 : 0) + row.own;
+      const known = best.get(row.place_id);
+      if (known && known.score >= score) continue;
+      if (score === TOP_SCORE && !(known?.score === TOP_SCORE)) topScored += 1;
+      best.set(row.place_id, { score, population: row.population });
+      if (topScored >= limit) enoughAt ??= row.population;
+    }
+    const found = ranked();
+    if (found.length < limit) return undefined;
+    return found.map(([id, { score }]) => ({ ...placeById.get(id)!, typed: score >= 4 ? 1 : 0 }));
+  };
   const byId = db.prepare<[number], { latitude: number; longitude: number }>(
     'select latitude, longitude from place where id = ?',
   );
@@ -324,7 +399,10 @@ export function openGazetteer(options: GazetteerOptions = {}): Gazetteer {
       const terms = words(key);
       const match = terms.map((word) => `"${word}"*`).join(' ');
       const typed = typedKey(query);
-      const rows = search.all({ key, typed, match, limit: Math.min(limit, MOST_PREDICTIONS) });
+      const most = Math.min(limit, MOST_PREDICTIONS);
+      const rows =
+        ([...key].length <= 2 && walkShort(key, typed, most)) ||
+        search.all({ key, typed, match, limit: most });
       const shown = new Set<string>();
       return rows.map((row) => {
         let fullText = placeText(shownName(row, query.trim(), key), row.region, row.country);
