@@ -92,7 +92,10 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     await expect.poll(() => centreOnScreen(page, form), { message: 'back on the form' }).toBe(true);
     expect(await page.getByPlaceholder('Choose a Title').inputValue()).toBe(title);
 
-    await stageWith(page, 'Edit Ping').getByRole('button', { name: 'done' }).click();
+    const done = stageWith(page, 'Edit Ping').getByRole('button', { name: 'done' });
+    // A click while the form still slides back would not reach the button.
+    await expect.poll(() => atRest(page, done), { message: 'the form at rest' }).toBe(true);
+    await done.click();
     const home = page.getByRole('img', { name: accounts.ase.name });
     await expect.poll(() => centreOnScreen(page, home), { message: 'back on the home' }).toBe(true);
 
