@@ -90,6 +90,7 @@ export default defineConfig(({ mode }) => ({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['./server/test/globalSetup.ts'],
           // Most tests start a server of their own; on a loaded machine that alone can take seconds.
           testTimeout: 20_000,
           hookTimeout: 20_000,

@@ -187,7 +187,10 @@ describe.skipIf(inject('skipBrowser'))('the road of one ping', () => {
           await expect.poll(() => box.getAttribute('aria-checked'), { message: 'Bo ticked' }).toBe('true');
           await stageWith(host, 'Invite Friends').getByRole('button', { name: 'done' }).tap();
           await expect.poll(() => centreOnScreen(host, form), { message: 'back on the form' }).toBe(true);
-          await stageWith(host, 'Edit Ping').getByRole('button', { name: 'done' }).tap();
+          const done = stageWith(host, 'Edit Ping').getByRole('button', { name: 'done' });
+          // A tap while the form still slides back would not reach the button.
+          await expect.poll(() => atRest(host, done), { message: 'the form at rest' }).toBe(true);
+          await done.tap();
           saved = Date.now();
           const home = host.getByRole('img', { name: anna.name });
           await expect

@@ -57,11 +57,13 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     ).toBe(true);
     expect(await axeFindings(page)).toEqual([]);
 
-    // The place typed in Danish finds Copenhagen, and the choice brings its coordinates.
+    // The place typed in Danish finds Copenhagen first, with its region, and the choice brings its
+    // coordinates.
     await page.getByPlaceholder('Choose a Place').pressSequentially('Køben', { delay: 30 });
     const suggestion = page.getByRole('button', { name: /^København, .*Denmark$/ });
     await expect.poll(() => suggestion.count(), { message: 'the Copenhagen suggestion' }).toBeGreaterThan(0);
     const placeText = (await suggestion.first().getAttribute('aria-label')) ?? '';
+    expect(placeText).toBe('København, Capital Region, Denmark');
     await suggestion.first().click();
     await expect.poll(() => page.getByPlaceholder('Choose a Place').inputValue()).toBe(placeText);
     await expect.poll(() => suggestion.count(), { message: 'the suggestions gone' }).toBe(0);
@@ -90,7 +92,10 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     await expect.poll(() => centreOnScreen(page, form), { message: 'back on the form' }).toBe(true);
     expect(await page.getByPlaceholder('Choose a Title').inputValue()).toBe(title);
 
-    await stageWith(page, 'Edit Ping').getByRole('button', { name: 'done' }).click();
+    const done = stageWith(page, 'Edit Ping').getByRole('button', { name: 'done' });
+    // A click while the form still slides back would not reach the button.
+    await expect.poll(() => atRest(page, done), { message: 'the form at rest' }).toBe(true);
+    await done.click();
     const home = page.getByRole('img', { name: accounts.ase.name });
     await expect.poll(() => centreOnScreen(page, home), { message: 'back on the home' }).toBe(true);
 
@@ -141,6 +146,18 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
           images.some((image) => image.complete && image.naturalWidth === 80),
         );
     await expect.poll(drawn, { message: 'the picture drawn on the detail' }).toBe(true);
+    // The map of the chosen place carries its marker where the map is centred: on the ping's
+    // coordinates, Copenhagen's.
+    const map = detail.getByTestId('ping-map');
+    await map.scrollIntoViewIfNeeded();
+    expect(await detail.getByLabel(`Map of ${placeText}`).count()).toBeGreaterThan(0);
+    const marker = map.locator('.maplibregl-marker');
+    await expect.poll(() => marker.count(), { timeout: 30_000, message: 'the marker drawn' }).toBe(1);
+    const [frame, pin] = [await map.boundingBox(), await marker.boundingBox()];
+    // The pin's tip is its bottom centre, less the shadow drawn below it (a few pixels; a pixel is
+    // some 50 m at this span).
+    expect(Math.abs(pin!.x + pin!.width / 2 - (frame!.x + frame!.width / 2))).toBeLessThan(3);
+    expect(Math.abs(pin!.y + pin!.height - (frame!.y + frame!.height / 2))).toBeLessThan(10);
     // A tap while the stages still slide does not reach the button.
     const openEdit = async () => {
       const edit = detail.getByRole('button', { name: 'Edit Ping' });

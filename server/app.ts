@@ -14,6 +14,7 @@ import { devVerifier, facebookOffRoutes, facebookRoutes } from './dev/facebook';
 import { messagingRoutes } from './dev/messaging';
 import { mapRoutes } from './dev/map';
 import { placeRoutes } from './dev/places';
+import { placeProvider, placeSearchRoutes, type PlaceProvider, type PlacesSettings } from './places';
 import {
   allowOrigin,
   clientErrorHandler,
@@ -96,6 +97,8 @@ export interface ServerOptions {
   caching?: boolean;
   /** Reader threads for large reads on SQLite; sized to the machine unless given. */
   readers?: number;
+  /** The place search behind /v1/places: settings for one of ours, or one given directly. */
+  places?: PlacesSettings | PlaceProvider;
 }
 
 export interface BuiltApp {
@@ -238,6 +241,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     verifier,
   };
   const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
+  const places =
+    options.places && 'autocomplete' in options.places ? options.places : placeProvider(options.places);
 
   await installSecurityHeaders(app, {
     publicUrl: () => publicUrl,
@@ -292,6 +297,12 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
         storyRoutes(signedIn, context);
         groupRoutes(signedIn, context);
         settingsRoutes(signedIn, context);
+        done();
+      });
+      // Signed in too, but a place id is the provider's, not one of our numeric path ids.
+      await v1.register((signedIn, _options, done) => {
+        signedIn.addHook('onRequest', authenticator(repos));
+        placeSearchRoutes(signedIn, places);
         done();
       });
     },

@@ -122,22 +122,30 @@ describe('dev identity and friends', () => {
 
 describe('place search', () => {
   it.each([
-    ['COPENH', ['Copenhagen, Denmark']],
-    ['aarhus', ['Århus, Denmark']],
-    ['arhus', ['Århus, Denmark']],
+    ['COPENH', ['Copenhagen, Capital Region, Denmark']],
+    ['aarhus', ['Århus, Central Jutland, Denmark']],
+    ['arhus', ['Århus, Central Jutland, Denmark']],
     ['sao paulo', ['São Paulo, Brazil']],
-    ['Køben', ['København, Denmark']],
-    ['Kobenh', ['Kobenhavn, Denmark']],
+    ['Kobenh', ['Kobenhavn, Capital Region, Denmark']],
   ])('finds %s', (query, expected) => {
     const found = predict(query).map((prediction) => prediction.fullText);
     for (const name of expected) expect(found).toContain(name);
+  });
+
+  it.each([
+    ['Co', 3, 'Copenhagen, Capital Region, Denmark'],
+    ['Cop', 3, 'Copenhagen, Capital Region, Denmark'],
+    ['Køben', 1, 'København, Capital Region, Denmark'],
+  ])('for %s puts among the first %i %s', (query, first, expected) => {
+    const found = predict(query).map((prediction) => prediction.fullText);
+    expect(found.slice(0, first)).toContain(expected);
   });
 
   it('answers at most five predictions, most populous first, and looks each up', async () => {
     const response = await f.request({ method: 'GET', url: '/dev/places/autocomplete?q=lon' });
     const predictions = response.json<{ data: { fullText: string; placeID: string }[] }>().data;
     expect(predictions).toHaveLength(5);
-    expect(predictions[0]?.fullText).toBe('London, United Kingdom');
+    expect(predictions[0]?.fullText).toBe('London, England, United Kingdom');
     const place = await f.request({ method: 'GET', url: `/dev/places/${predictions[0]!.placeID}` });
     const { latitude, longitude } = place.json<{ data: { latitude: number; longitude: number } }>().data;
     expect(latitude).toBeCloseTo(51.5, 0);

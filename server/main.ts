@@ -4,6 +4,7 @@ import { startServer } from './app';
 import { DatabaseUnavailable } from './db';
 import { firstRunGuide } from './dev/accounts';
 import { facebookVerifier, verifierSettings } from './identity';
+import { placesSettings } from './places';
 import { pushSettings } from './push/delivery';
 import { FACEBOOK_PAGE_SOURCES, readSettings } from './settings';
 
@@ -27,6 +28,9 @@ const settings = settingOrRefuse(() => readSettings(process.env));
 // The provider settings are checked where they are used.
 const identity = settingOrRefuse(() => verifierSettings(process.env));
 const push = settingOrRefuse(() => pushSettings(process.env));
+const places = settingOrRefuse(() => placesSettings(process.env));
+if (places.provider === 'photon' && !places.photonUrl) refuse('TUMLO_PLACES=photon needs PHOTON_URL');
+if (places.provider === 'google' && !places.googleKey) refuse('TUMLO_PLACES=google needs GOOGLE_PLACES_KEY');
 const { host, dev } = settings;
 
 // Anyone who reaches the dev identity can sign in as anyone.
@@ -74,6 +78,7 @@ const server = await startServer({
     frame: facebook ? FACEBOOK_PAGE_SOURCES.frame : [],
   },
   rateLimits: settings.rateLimits,
+  places,
 }).catch((error: unknown) => {
   // A database out of reach is the operator's to mend: one line, no stack.
   if (error instanceof DatabaseUnavailable) refuse(error.message);

@@ -132,7 +132,8 @@ describe('rate limits', () => {
   it.each([
     ['sign-in', { method: 'POST', url: '/v1/tokens', payload: { device_token: 'd', facebook_token: 'f' } }],
     ['push registrations', { method: 'POST', url: '/dev/messaging/registrations' }],
-    ['place search', { method: 'GET', url: '/dev/places/autocomplete?q=K%C3%B8ben' }],
+    ['place search', { method: 'GET', url: '/v1/places/autocomplete?q=K%C3%B8ben' }],
+    ['dev place search', { method: 'GET', url: '/dev/places/autocomplete?q=K%C3%B8ben' }],
     ['uploads', { method: 'PUT', url: '/v1/pings/1/picture', ...multipart([picturePart(JPEG)]) }],
     ['everything else', { method: 'GET', url: '/v1/pings' }],
   ] as const)('%s: past the limit, 429 in the error envelope with Retry-After', async (_kind, request) => {

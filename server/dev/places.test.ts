@@ -3,18 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLACE_TEXT_LENGTH } from '../places/text';
 import type { Gazetteer } from './places';
-import { openGazetteer, placeRoutes } from './places';
+import { openGazetteer, placeRoutes, placeText, readRegions, REGIONS_FILE } from './places';
 
 // A few rows in the dump's own layout: id, name, ASCII name, alternate names, latitude, longitude,
-// two feature columns, country, seven more columns, population.
-const row = (id: number, name: string, alternates: string[], country: string, population: number) =>
+// two feature columns, country, another country column, admin1 code, three more columns, population.
+const row = (
+  id: number,
+  name: string,
+  alternates: string[],
+  country: string,
+  population: number,
+  admin1 = '',
+) =>
   [id, name, name, alternates.join(','), 10 + id / 100, 20 - id / 100, 'P', 'PPL', country]
-    .concat(['', '', '', '', '', population, '', '', 'Europe/X', '2020-01-01'])
+    .concat(['', admin1, '', '', '', population, '', '', 'Europe/X', '2020-01-01'])
     .join('\t');
 
 const DUMP = [
-  row(1, 'Copenhagen', ['København', 'Kobenhavn', 'Köbenhavn', 'Kobenhamman'], 'DK', 1_150_000),
+  row(1, 'Copenhagen', ['København', 'Kobenhavn', 'Köbenhavn', 'Kobenhamman'], 'DK', 1_150_000, '17'),
   row(2, 'Kobenz', [], 'AT', 2_000),
   row(3, 'York', [], 'GB', 150_000),
   row(4, 'New York City', ['NYC'], 'US', 8_000_000),
@@ -25,7 +33,16 @@ const DUMP = [
   row(9, 'Yorktown', [], 'US', 20_000),
   row(10, 'Saint-Étienne', [], 'FR', 170_000),
   row(11, 'Port Saint Etienne', [], 'FR', 5_000_000),
+  // An admin1 code that the table does not name: no region rather than a guessed one.
+  row(12, 'Aarhus', ['Århus'], 'DK', 280_000, '99'),
+  row(13, 'Berlin', [], 'DE', 3_400_000, '16'),
+  // "Co": own names first, as typed before folded, then by population.
+  row(14, 'Córdoba', [], 'AR', 1_400_000),
+  row(15, 'Istanbul', ['Constantinople'], 'TR', 15_000_000),
+  row(16, 'Colombo', [], 'LK', 600_000),
 ].join('\n');
+
+const REGIONS = ['# country\tadmin1\tname', 'DK\t17\tCapital Region', 'DE\t16\tBerlin'].join('\n');
 
 let folder: string;
 let source: string;
@@ -35,7 +52,12 @@ beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'tumlo-places-'));
   source = join(folder, 'dump.txt');
   writeFileSync(source, DUMP);
-  gazetteer = openGazetteer({ source, cacheDir: join(folder, 'cache') });
+  writeFileSync(join(folder, 'regions.tsv'), REGIONS);
+  gazetteer = openGazetteer({
+    source,
+    regions: join(folder, 'regions.tsv'),
+    cacheDir: join(folder, 'cache'),
+  });
 });
 
 afterAll(() => {
@@ -54,11 +76,35 @@ describe('place ranking', () => {
     ],
     // Among names that start with the query, the most populous first.
     ['yorkt', ['Yorktown, United States', 'Yorkton, Canada']],
-    // Danish letters and accents folded on either side, shown in the name typed.
-    ['Køben', ['København, Denmark', 'Kobenz, Austria']],
-    ['Kobenh', ['Kobenhavn, Denmark']],
-    ['KØBENHAVN', ['København, Denmark']],
-    ['Copen', ['Copenhagen, Denmark']],
+    // As typed, accents and all, before folded only; shown in the name typed, with its region.
+    ['Køben', ['København, Capital Region, Denmark', 'Kobenz, Austria']],
+    ['Koben', ['Kobenz, Austria', 'Kobenhavn, Capital Region, Denmark']],
+    ['Kobenh', ['Kobenhavn, Capital Region, Denmark']],
+    ['KØBENHAVN', ['København, Capital Region, Denmark']],
+    ['Copen', ['Copenhagen, Capital Region, Denmark']],
+    // As typed before folded, then own names before alternates; within each, the most populous.
+    [
+      'Co',
+      [
+        'Copenhagen, Capital Region, Denmark',
+        'Colombo, Sri Lanka',
+        'Constantinople, Türkiye',
+        'Córdoba, Argentina',
+      ],
+    ],
+    [
+      'Có',
+      [
+        'Córdoba, Argentina',
+        'Copenhagen, Capital Region, Denmark',
+        'Colombo, Sri Lanka',
+        'Constantinople, Türkiye',
+      ],
+    ],
+    // A region unknown to the table is left out, and so is one that says the name again.
+    ['aarh', ['Aarhus, Denmark']],
+    ['Århus', ['Århus, Denmark']],
+    ['berl', ['Berlin, Germany']],
     ['malmo', ['Malmö, Sweden']],
     ['Malmø', ['Malmö, Sweden']],
     ['sao p', ['São Paulo, Brazil']],
@@ -70,6 +116,18 @@ describe('place ranking', () => {
     ['Saint-Ét', ['Saint-Étienne, France', 'Port Saint Etienne, France']],
   ])('%s finds %j', (query, expected) => {
     expect(texts(query)).toEqual(expected);
+  });
+
+  // One or two letters are ranked by walking the names by population: the same order.
+  it.each([
+    ['Co', 3, ['Copenhagen, Capital Region, Denmark', 'Colombo, Sri Lanka', 'Constantinople, Türkiye']],
+    ['c', 2, ['Córdoba, Argentina', 'Copenhagen, Capital Region, Denmark']],
+    ['Có', 2, ['Córdoba, Argentina', 'Copenhagen, Capital Region, Denmark']],
+    ['y', 2, ['York, United Kingdom', 'Yorktown, United States']],
+    // Fewer names start so than asked for: the full-text search adds a later word's match.
+    ['Sa', 5, ['Saint-Étienne, France', 'São Paulo, Brazil', 'Port Saint Etienne, France']],
+  ])('%s with at most %i finds %j', (query, limit, expected) => {
+    expect(texts(query, limit)).toEqual(expected);
   });
 
   it.each([[''], ['   '], ['"*'], ['-,']])('answers nothing for %j, without failing', (query) => {
@@ -114,6 +172,53 @@ describe('place index', () => {
     expect(changed.predict('aal')).toEqual([]);
     expect(readdirSync(cacheDir)).toHaveLength(1);
     changed.close();
+
+    // A new region table is a new index too.
+    const regions = join(folder, 'own-regions.tsv');
+    writeFileSync(regions, 'DK\t\tnobody');
+    writeFileSync(own, row(1, 'Odense', [], 'DK', 180_000, '21'));
+    const before = openGazetteer({ source: own, regions, cacheDir });
+    expect(before.predict('oden').map((p) => p.fullText)).toEqual(['Odense, Denmark']);
+    before.close();
+    writeFileSync(regions, 'DK\t21\tRegion South Denmark');
+    const after = openGazetteer({ source: own, regions, cacheDir });
+    expect(after.predict('oden').map((p) => p.fullText)).toEqual(['Odense, Region South Denmark, Denmark']);
+    after.close();
+  });
+});
+
+describe('region table', () => {
+  it('names the Danish regions', () => {
+    const regions = readRegions(REGIONS_FILE);
+    expect(['17', '18', '19', '20', '21'].map((code) => regions.get(`DK\t${code}`))).toEqual([
+      'Capital Region',
+      'Central Jutland',
+      'North Denmark',
+      'Region Zealand',
+      'Region South Denmark',
+    ]);
+    expect(regions.size).toBeGreaterThan(2_000);
+  });
+});
+
+describe('place text', () => {
+  it.each([
+    ['København', 'Capital Region', 'Denmark', 'København, Capital Region, Denmark'],
+    ['Berlin', 'Berlin', 'Germany', 'Berlin, Germany'],
+    ['Aarhus', '', 'Denmark', 'Aarhus, Denmark'],
+    // Too long: the region goes, then the name is cut; the country stays.
+    [
+      'Llanfairpwllgwyngyll',
+      'Isle of Anglesey County Borough Council',
+      'United Kingdom',
+      'Llanfairpwllgwyngyll, United Kingdom',
+    ],
+    ['A'.repeat(60), 'Region', 'Denmark', `${'A'.repeat(40)}…, Denmark`],
+    ['Ø'.repeat(30), '', 'C'.repeat(45), `${'Ø'.repeat(30)}, ${'C'.repeat(17)}…`],
+  ])('%s in %s, %s reads %j', (name, region, country, expected) => {
+    const text = placeText(name, region, country);
+    expect(text).toBe(expected);
+    expect([...text].length).toBeLessThanOrEqual(PLACE_TEXT_LENGTH);
   });
 });
 

@@ -84,7 +84,7 @@ type Kind = keyof RateLimits;
 export function limitKind(method: string, url: string): Kind {
   if (method === 'POST' && url === '/v1/tokens') return 'signIn';
   if (method === 'POST' && /\/(registrations|subscriptions)$/.test(url)) return 'pushRegistrations';
-  if (url.startsWith('/dev/places/')) return 'placeSearch';
+  if (url.startsWith('/v1/places/') || url.startsWith('/dev/places/')) return 'placeSearch';
   if (
     (method === 'PUT' && url === '/v1/pings/:ping/picture') ||
     (method === 'POST' && url === '/v1/pings/:ping/stories')

@@ -3,7 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { log } from '../platform/log';
 import type { PlacePrediction, PredictionOptions } from '../platform/places';
 import { places } from '../platform/places';
+import { useSelector, type TokenState } from '../store';
 import { font, palette } from '../style';
+import { t } from '../translations';
 
 export interface PlaceSuggestionsProps {
   /** The place text as typed. */
@@ -13,77 +15,112 @@ export interface PlaceSuggestionsProps {
 }
 
 /** Every kind of place, anywhere in the world. */
-export const PREDICTION_OPTIONS: PredictionOptions = {
-  type: 'noFilter',
-  country: '',
-  bias: { latitude: 0, longitude: 0, radius: 0.1 },
-};
+export const PREDICTION_OPTIONS: PredictionOptions = {};
 
 export const LOADING_PLACES = 'Looking for places';
 
+/** How long typing must pause before the text is looked up. */
+export const TYPING_PAUSE_MS = 150;
+
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const selectToken = (state: TokenState) => ({ token: state.auth.token });
+const noProps = {};
+
+type Shown = { kind: 'list'; predictions: PlacePrediction[] } | { kind: 'loading' } | { kind: 'none' };
 
 /**
  * Places whose names start like the query. The query it is created with is not looked up: the
- * first request follows the next change. Requests are not cancelled; each answer replaces the list.
+ * first request follows the next change. A text is asked for once typing pauses, one request at a
+ * time: a newer text cancels the request for an older one, and a late answer to it is dropped.
  */
 export function PlaceSuggestions({ query, onChoose }: PlaceSuggestionsProps) {
-  const [isLoading, setLoading] = useState(false);
-  const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
-  // The list follows the query at once; the request for it goes out from the effect below.
+  const { token } = useSelector(selectToken, noProps);
+  const [shown, setShown] = useState<Shown>({ kind: 'list', predictions: [] });
+  // The spinner follows the query at once; the request waits for the pause.
   const [shownQuery, setShownQuery] = useState(query);
   if (shownQuery !== query) {
     setShownQuery(query);
-    setLoading(query !== '');
-    if (query === '') setPredictions([]);
+    setShown(query === '' ? { kind: 'list', predictions: [] } : { kind: 'loading' });
   }
   const asked = useRef(query);
-  const shown = useRef(true);
+  const mounted = useRef(true);
+  // Read by the request when it goes out; a new token is no reason to ask again.
+  const tokenRef = useRef(token);
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
+  const inFlight = useRef<AbortController | null>(null);
+  // The list a failed request leaves standing.
+  const lastList = useRef<PlacePrediction[]>([]);
 
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
+      inFlight.current?.abort();
     };
   }, []);
 
   useEffect(() => {
     if (asked.current === query) return;
     asked.current = query;
-    if (query === '') return;
-    places.predictions(query, PREDICTION_OPTIONS).then(
-      (found) => {
-        if (!shown.current) return;
-        setLoading(false);
-        setPredictions(found);
-      },
-      (error: unknown) => {
-        if (!shown.current) return;
-        setLoading(false);
-        log.debug(message(error));
-      },
-    );
+    if (query === '') {
+      inFlight.current?.abort();
+      inFlight.current = null;
+      lastList.current = [];
+      return;
+    }
+    const timer = setTimeout(() => {
+      inFlight.current?.abort();
+      const controller = new AbortController();
+      inFlight.current = controller;
+      const current = () => mounted.current && inFlight.current === controller && asked.current === query;
+      places.predictions(query, PREDICTION_OPTIONS, tokenRef.current, controller.signal).then(
+        (found) => {
+          if (!current()) return;
+          inFlight.current = null;
+          lastList.current = found;
+          setShown(found.length === 0 ? { kind: 'none' } : { kind: 'list', predictions: found });
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          inFlight.current = null;
+          // The list stays as it was; the person can type on or try again.
+          setShown({ kind: 'list', predictions: lastList.current });
+          log.debug(message(error));
+        },
+      );
+    }, TYPING_PAUSE_MS);
+    return () => clearTimeout(timer);
   }, [query]);
 
   const choose = (prediction: PlacePrediction) => {
-    places.lookUp(prediction.placeID).then(
+    places.lookUp(prediction.placeID, token).then(
       ({ latitude, longitude }) => {
-        if (shown.current) onChoose(prediction.fullText, latitude, longitude);
+        if (mounted.current) onChoose(prediction.fullText, latitude, longitude);
       },
       (error: unknown) => log.debug(message(error)),
     );
   };
 
-  if (isLoading) {
+  if (shown.kind === 'loading') {
     return (
       <View style={styles.loading}>
         <ActivityIndicator accessibilityLabel={LOADING_PLACES} color={palette.primaryText} />
       </View>
     );
   }
+  if (shown.kind === 'none') {
+    return (
+      <View style={styles.line}>
+        <Text style={styles.none}>{t('noPlaces')}</Text>
+      </View>
+    );
+  }
   return (
     <View>
-      {predictions.map((prediction) => (
+      {shown.predictions.map((prediction) => (
         <Pressable
           key={prediction.placeID}
           accessibilityRole="button"
@@ -102,4 +139,5 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   line: { paddingVertical: 10, paddingHorizontal: 16 },
   text: { fontFamily: font.normal, fontSize: 16, color: palette.primaryText },
+  none: { fontFamily: font.normal, fontSize: 16, color: palette.secondaryText },
 });

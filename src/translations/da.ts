@@ -36,6 +36,7 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   selectPicture: 'Vælg Billede',
   titlePlaceholder: 'Vælg en Titel',
   placePlaceholder: 'Vælg et Sted',
+  noPlaces: 'Ingen steder fundet',
   descPlaceholder: 'Hvad skal der ske?',
   invitedBy: '{{startsAt}}, inviteret af {{inviter}}',
   search: 'Søg',

@@ -37,6 +37,7 @@ export const en = {
   selectPicture: 'Choose Picture',
   titlePlaceholder: 'Choose a Title',
   placePlaceholder: 'Choose a Place',
+  noPlaces: 'No places found',
   descPlaceholder: "What's happening?",
   invitedBy: '{{startsAt}}, invited by {{inviter}}',
   search: 'Search',

@@ -1,4 +1,4 @@
-import type { PlaceCoordinates, PlacePrediction, Places, PredictionOptions } from './types';
+import type { PlaceCoordinates, PlacePrediction, Places, PlacesCredential, PredictionOptions } from './types';
 
 export type PlacesCall = ['predictions', string, PredictionOptions] | ['lookUp', string];
 
@@ -8,21 +8,35 @@ interface Pending<T> {
 }
 
 /**
- * A place search for tests: records the calls and leaves each one pending until the test answers
- * it, so answers can arrive in any order.
+ * A place search for tests: records the calls (and the tokens they carried) and leaves each one
+ * pending until the test answers it, so answers can arrive in any order.
  */
 export class FakePlaces implements Places {
   readonly calls: PlacesCall[] = [];
+  readonly tokens: (PlacesCredential | null)[] = [];
+  /** The cancel signal of each predictions request, in order. */
+  readonly signals: (AbortSignal | undefined)[] = [];
   private readonly pendingPredictions: Pending<PlacePrediction[]>[] = [];
   private readonly pendingLookUps: Pending<PlaceCoordinates>[] = [];
 
-  predictions(query: string, options: PredictionOptions): Promise<PlacePrediction[]> {
+  predictions(
+    query: string,
+    options: PredictionOptions,
+    token: PlacesCredential | null,
+    signal?: AbortSignal,
+  ): Promise<PlacePrediction[]> {
     this.calls.push(['predictions', query, options]);
-    return new Promise((resolve, reject) => this.pendingPredictions.push({ resolve, reject }));
+    this.tokens.push(token);
+    this.signals.push(signal);
+    return new Promise((resolve, reject) => {
+      this.pendingPredictions.push({ resolve, reject });
+      signal?.addEventListener('abort', () => reject(new Error('The place search was cancelled')));
+    });
   }
 
-  lookUp(placeID: string): Promise<PlaceCoordinates> {
+  lookUp(placeID: string, token: PlacesCredential | null): Promise<PlaceCoordinates> {
     this.calls.push(['lookUp', placeID]);
+    this.tokens.push(token);
     return new Promise((resolve, reject) => this.pendingLookUps.push({ resolve, reject }));
   }
 

@@ -9,23 +9,32 @@ export interface PlaceCoordinates {
   longitude: number;
 }
 
-/** The area the predictions lean towards. */
+/** The point the predictions lean towards. */
 export interface PlaceBias {
   latitude: number;
   longitude: number;
-  radius: number;
 }
 
 export interface PredictionOptions {
-  /** Which kinds of place: "noFilter" takes every kind. */
-  type: string;
-  /** A country code to keep to, or "" for the whole world. */
-  country: string;
-  bias: PlaceBias;
+  /** Leans the predictions towards a point; none leans nowhere. */
+  bias?: PlaceBias;
 }
 
-/** A place search. Both operations reject with an error whose message a person can read. */
+/** The signed-in user's token: the backend answers place searches only to them. */
+export interface PlacesCredential {
+  secret: string;
+}
+
+/**
+ * A place search, answered by the backend from whichever geocoder it runs. Both operations reject
+ * with an error whose message a person can read; an aborted `signal` rejects them at once.
+ */
 export interface Places {
-  predictions(query: string, options: PredictionOptions): Promise<PlacePrediction[]>;
-  lookUp(placeID: string): Promise<PlaceCoordinates>;
+  predictions(
+    query: string,
+    options: PredictionOptions,
+    token: PlacesCredential | null,
+    signal?: AbortSignal,
+  ): Promise<PlacePrediction[]>;
+  lookUp(placeID: string, token: PlacesCredential | null): Promise<PlaceCoordinates>;
 }

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PredictionOptions } from './types';
 import { createWebPlaces } from './web';
 
-const ANYWHERE: PredictionOptions = {
-  type: 'noFilter',
-  country: '',
-  bias: { latitude: 0, longitude: 0, radius: 0.1 },
-};
+const TOKEN = { secret: 's3cret' };
 
 function answering(status: number, body: unknown) {
   const fetch = vi.fn((_url: string, _init?: RequestInit) =>
@@ -16,52 +11,83 @@ function answering(status: number, body: unknown) {
   return fetch;
 }
 
-const places = createWebPlaces({ origin: () => 'http://server.test' });
+const places = createWebPlaces({ apiUrl: () => 'http://server.test/v1' });
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 describe('web place search', () => {
-  it('asks the gazetteer for the text and reads its predictions', async () => {
-    const fetch = answering(200, { data: [{ fullText: 'København, Denmark', placeID: '2618425' }] });
-    await expect(places.predictions('Køben & co', ANYWHERE)).resolves.toEqual([
-      { fullText: 'København, Denmark', placeID: '2618425' },
+  it('asks the backend for the text, signed in, and reads its predictions', async () => {
+    const fetch = answering(200, {
+      data: [{ fullText: 'København, Capital Region, Denmark', placeID: '2618425' }],
+    });
+    await expect(places.predictions('Køben & co', {}, TOKEN)).resolves.toEqual([
+      { fullText: 'København, Capital Region, Denmark', placeID: '2618425' },
     ]);
-    const url = new URL(fetch.mock.calls[0]![0]);
-    expect(url.origin + url.pathname).toBe('http://server.test/dev/places/autocomplete');
-    expect(url.searchParams.get('q')).toBe('Køben & co');
+    const [address, init] = fetch.mock.calls[0]!;
+    const url = new URL(address);
+    expect(url.origin + url.pathname).toBe('http://server.test/v1/places/autocomplete');
+    expect([...url.searchParams]).toEqual([['q', 'Køben & co']]);
+    expect(new Headers(init?.headers).get('Authorization')).toBe('Bearer s3cret');
+  });
+
+  it('sends the bias point when there is one', async () => {
+    const fetch = answering(200, { data: [] });
+    await places.predictions('Ny', { bias: { latitude: 55.67, longitude: 12.56 } }, TOKEN);
+    expect(Object.fromEntries(new URL(fetch.mock.calls[0]![0]).searchParams)).toEqual({
+      q: 'Ny',
+      lat: '55.67',
+      lng: '12.56',
+    });
   });
 
   it('looks a place up by its id', async () => {
     const fetch = answering(200, { data: { latitude: 55.67594, longitude: 12.56553 } });
-    await expect(places.lookUp('26/18')).resolves.toEqual({ latitude: 55.67594, longitude: 12.56553 });
-    expect(fetch.mock.calls[0]![0]).toBe('http://server.test/dev/places/26%2F18');
+    await expect(places.lookUp('N26/18@1,2', TOKEN)).resolves.toEqual({
+      latitude: 55.67594,
+      longitude: 12.56553,
+    });
+    expect(fetch.mock.calls[0]![0]).toBe('http://server.test/v1/places/N26%2F18%401%2C2');
+    expect(new Headers(fetch.mock.calls[0]![1]?.headers).get('Authorization')).toBe('Bearer s3cret');
+  });
+
+  it('asks nothing while signed out', async () => {
+    const fetch = answering(200, { data: [] });
+    await expect(places.predictions('x', {}, null)).rejects.toThrow('Sign in to search for places');
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['predictions without a list', () => places.predictions('x', ANYWHERE), 200, { data: {} }, /unreadable/],
+    ['predictions without a list', () => places.predictions('x', {}, TOKEN), 200, { data: {} }, /unreadable/],
     [
       'a prediction without its id',
-      () => places.predictions('x', ANYWHERE),
+      () => places.predictions('x', {}, TOKEN),
       200,
       { data: [{ fullText: 'X' }] },
       /unreadable/,
     ],
     [
       'coordinates that are not numbers',
-      () => places.lookUp('1'),
+      () => places.lookUp('1', TOKEN),
       200,
       { data: { latitude: '55', longitude: 12 } },
       /unreadable/,
     ],
-    ['a body that is not JSON', () => places.lookUp('1'), 200, '<html>', /unreadable/],
+    ['a body that is not JSON', () => places.lookUp('1', TOKEN), 200, '<html>', /unreadable/],
     [
       'a refusal with its message',
-      () => places.lookUp('1'),
+      () => places.lookUp('1', TOKEN),
       404,
       { error: { message: 'No such place' } },
       /^No such place$/,
+    ],
+    [
+      'the provider down',
+      () => places.predictions('x', {}, TOKEN),
+      503,
+      { error: { message: 'The place search is unavailable; try again shortly' } },
+      /^The place search is unavailable; try again shortly$/,
     ],
   ])('fails with a readable message on %s', async (_, call, status, body, message) => {
     answering(status, body);
@@ -70,6 +96,20 @@ describe('web place search', () => {
 
   it('fails with a readable message when the server cannot be reached', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(places.predictions('x', ANYWHERE)).rejects.toThrow('The place search could not be reached');
+    await expect(places.predictions('x', {}, TOKEN)).rejects.toThrow('The place search could not be reached');
+  });
+
+  it('stops at once when its signal is aborted', async () => {
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const controller = new AbortController();
+    const asked = places.predictions('x', {}, TOKEN, controller.signal);
+    controller.abort();
+    await expect(asked).rejects.toThrow('The place search was cancelled');
   });
 });
