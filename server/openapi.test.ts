@@ -37,7 +37,8 @@ describe('the OpenAPI document', () => {
       expect(operation, `${method} ${url}`).toBeDefined();
       const names = [...url.matchAll(/:(\w+)/g)].map((match) => match[1]);
       const parameters = (operation?.parameters ?? []) as OpenAPIV3_1.ParameterObject[];
-      expect(parameters.map((parameter) => parameter.name).sort(), `${method} ${url}`).toEqual(names.sort());
+      const pathIds = parameters.filter((parameter) => parameter.in === 'path');
+      expect(pathIds.map((parameter) => parameter.name).sort(), `${method} ${url}`).toEqual(names.sort());
       if (method === 'POST' || method === 'PUT') {
         const body = operation?.requestBody as OpenAPIV3_1.RequestBodyObject | undefined;
         expect(Object.keys(body?.content ?? {}), `${method} ${url}`).toHaveLength(1);

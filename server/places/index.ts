@@ -1,8 +1,10 @@
 // The place search a deployment uses, chosen by TUMLO_PLACES, and its routes under /v1.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { errorBody, HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
 import { queryText } from '../http/validate';
+import { answers, signedIn } from '../routes/schema';
 import { gazetteerProvider } from './gazetteer';
 import { googleProvider } from './google';
 import { photonProvider } from './photon';
@@ -90,10 +92,35 @@ function unavailable(reply: FastifyReply, error: ProviderUnavailable): FastifyRe
     .send(errorBody('The place search is unavailable; try again shortly'));
 }
 
+// Documented for the OpenAPI description; the handlers check the texts themselves, so their own
+// field errors stay as they are.
+const tags = ['places'];
+const PredictionRecord = Type.Object({ fullText: Type.String(), placeID: Type.String() });
+const CoordinatesRecord = Type.Object({ latitude: Type.Number(), longitude: Type.Number() });
+const autocompleteSchema = {
+  tags,
+  summary: 'Places whose names start with the typed text, best first',
+  security: signedIn,
+  querystring: Type.Object({
+    q: Type.Optional(Type.String({ description: `The typed text, at most ${MOST_QUERY} characters` })),
+    lat: Type.Optional(Type.String({ description: 'Latitude of a point to lean towards' })),
+    lng: Type.Optional(Type.String({ description: 'Longitude of a point to lean towards' })),
+  }),
+  response: answers(Type.Array(PredictionRecord)),
+};
+const lookUpSchema = {
+  tags,
+  summary: "A suggested place's coordinates",
+  security: signedIn,
+  params: Type.Object({ placeID: Type.String() }),
+  response: answers(CoordinatesRecord),
+};
+
 /** The signed-in place search; `app` is the scope whose hooks sign the requests in. */
 export function placeSearchRoutes(app: FastifyInstance, provider: PlaceProvider): void {
   app.get<{ Querystring: { q?: unknown; lat?: unknown; lng?: unknown } }>(
     '/places/autocomplete',
+    { schema: autocompleteSchema },
     async (request, reply) => {
       const query = (queryText(request.query.q) ?? '').trim();
       if ([...query].length > MOST_QUERY) {
@@ -110,16 +137,20 @@ export function placeSearchRoutes(app: FastifyInstance, provider: PlaceProvider)
     },
   );
 
-  app.get<{ Params: { placeID: string } }>('/places/:placeID', async (request, reply) => {
-    const { placeID } = request.params;
-    if (placeID.length > MOST_PLACE_ID) throw new HttpError(404, 'No such place');
-    try {
-      const place = await provider.lookUp(placeID);
-      if (!place) throw new HttpError(404, 'No such place');
-      return envelope(place);
-    } catch (error) {
-      if (error instanceof ProviderUnavailable) return unavailable(reply, error);
-      throw error;
-    }
-  });
+  app.get<{ Params: { placeID: string } }>(
+    '/places/:placeID',
+    { schema: lookUpSchema },
+    async (request, reply) => {
+      const { placeID } = request.params;
+      if (placeID.length > MOST_PLACE_ID) throw new HttpError(404, 'No such place');
+      try {
+        const place = await provider.lookUp(placeID);
+        if (!place) throw new HttpError(404, 'No such place');
+        return envelope(place);
+      } catch (error) {
+        if (error instanceof ProviderUnavailable) return unavailable(reply, error);
+        throw error;
+      }
+    },
+  );
 }
