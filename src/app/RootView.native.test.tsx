@@ -72,10 +72,13 @@ interface Sent {
 
 let sent: Sent[] = [];
 
+// Answers are checked against the wire schema, so they carry whole records.
+const anna = { id: '5', name: 'Anna', picture: 'http://127.0.0.1:8080/pictures/anna.png' };
+
 function answer(method: string, path: string): unknown {
   if (method === 'POST' && path === '/v1/tokens')
-    return { data: { id: 1, secret: 'backend-secret', owner: 5 } };
-  if (path.startsWith('/v1/users/5')) return { data: { id: 5, name: 'Anna', picture: null } };
+    return { data: { id: 1, secret: 'backend-secret', owner: anna } };
+  if (path.startsWith('/v1/users/5')) return { data: anna };
   return { data: [] };
 }
 
