@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tableOf as table } from '../../test/records';
+import { tableOf as table } from '../../test/exampleData';
 import type { Entities, Group, Role } from '../api';
 import { reducers } from '../app/reducer';
 import type { RoleState } from '../role/state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tableOf as table } from '../../test/records';
+import { tableOf as table } from '../../test/exampleData';
 import type { Group, Role } from '../api';
 import {
   selectGroup,

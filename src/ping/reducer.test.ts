@@ -1,4 +1,4 @@
-import { tableOf as table } from '../../test/records';
+import { tableOf as table } from '../../test/exampleData';
 import { describe, expect, it } from 'vitest';
 import type { Entities, Ping } from '../api';
 import { emptyTable, type Action, type ErrorRecord } from '../store';

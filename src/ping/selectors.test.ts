@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteRecord, tableOf } from '../../test/records';
+import { inviteRecord, tableOf } from '../../test/exampleData';
 import type { Invite, Ping, Story } from '../api';
 import { reducers } from '../app/reducer';
 import { selectHasStories } from '../story';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Platform } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
-import { tableOf } from '../../test/records';
+import { tableOf } from '../../test/exampleData';
 import { renderWithStore } from '../../test/renderWithStore';
 import { testBackend } from '../../test/testServer';
 import type { Story } from '../api';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
-import { tableOf } from '../../test/records';
+import { tableOf } from '../../test/exampleData';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { ImageSource, Story } from '../api';
 import { authSuccess } from '../auth';

@@ -1,4 +1,4 @@
-import { tableOf as table } from '../../test/records';
+import { tableOf as table } from '../../test/exampleData';
 import { describe, expect, it } from 'vitest';
 import type { ImageSource, Story } from '../api';
 import { fetchPingsSuccess, pingGone, savePingSuccess } from '../ping';
