@@ -4,7 +4,7 @@ import type { Entities, EntityId, TableName } from '../api';
 import { authSuccess } from '../auth';
 import { Direction, type Coord, type NavState } from '../nav';
 import type { Action } from '../store';
-import { anyAction, moduleActions, unknownAction } from './reducer.arbitraries';
+import { anyAction, moduleActions, unknownAction } from '../../test/reducer.arbitraries';
 import { rootReducer, type State } from './reducer';
 
 type SliceName = keyof State;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tableOf as table } from '../../test/records';
+import { exampleGroup, exampleRole, tableOf as table } from '../../test/exampleData';
 import type { Entities, Group, Role } from '../api';
 import { reducers } from '../app/reducer';
 import type { RoleState } from '../role/state';
@@ -21,19 +21,10 @@ import {
 import { reducer } from './reducer';
 import { initialState, type GroupState } from './state';
 
-const group = (id: number, name = `Group ${id}`, roles: number[] = []): Group => ({
-  id,
-  name,
-  shared: true,
-  createdAt: `2026-05-0${id}T10:00:00.000Z`,
-  roles,
-});
-const role = (id: number, groupId: number, user: string, admin = false): Role => ({
-  id,
-  group: groupId,
-  user,
-  admin,
-});
+const group = (id: number, name = `Group ${id}`, roles: number[] = []): Group =>
+  exampleGroup({ id, name, shared: true, createdAt: `2026-05-0${id}T10:00:00.000Z`, roles });
+const role = (id: number, groupId: number, user: string, admin = false): Role =>
+  exampleRole({ id, group: groupId, user, admin });
 const old: ErrorRecord = { message: 'Earlier failure' };
 const err: ErrorRecord = { message: 'Server down', fields: { name: 'invalidString' } };
 

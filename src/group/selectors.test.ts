@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tableOf as table } from '../../test/records';
+import { exampleGroup, exampleRole, tableOf as table } from '../../test/exampleData';
 import type { Group, Role } from '../api';
 import {
   selectGroup,
@@ -10,19 +10,10 @@ import {
   selectIsGroupAdmin,
 } from './selectors';
 
-const group = (id: number, name: string, createdAt: string, roles: number[] = []): Group => ({
-  id,
-  name,
-  shared: true,
-  createdAt,
-  roles,
-});
-const role = (id: number, groupId: number, user: string, admin = false): Role => ({
-  id,
-  group: groupId,
-  user,
-  admin,
-});
+const group = (id: number, name: string, createdAt: string, roles: number[] = []): Group =>
+  exampleGroup({ id, name, shared: true, createdAt, roles });
+const role = (id: number, groupId: number, user: string, admin = false): Role =>
+  exampleRole({ id, group: groupId, user, admin });
 
 const groups = table(
   group(1, 'Climbing', '2026-05-01T10:00:00.000Z', [10, 11, 12]),

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { inviteRecord } from '../../test/records';
+import { inviteRecord } from '../../test/exampleData';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Invite, Table, User } from '../api';
 import type { Action } from '../store';

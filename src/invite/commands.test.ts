@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteRecord, tableOf } from '../../test/records';
+import { inviteRecord, tableOf } from '../../test/exampleData';
 import { createTestStore } from '../../test/renderWithStore';
 import { type Reply, testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteRecord, tableOf as table } from '../../test/records';
+import { inviteRecord, tableOf as table } from '../../test/exampleData';
 import type { Invite } from '../api';
 import { fetchPingsSuccess, pingGone, savePingSuccess } from '../ping';
 import { emptyTable, type Action, type ErrorRecord } from '../store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteRecord as invite } from '../../test/records';
+import { inviteRecord as invite } from '../../test/exampleData';
 import type { Invite } from '../api';
 import { countUnseenInvites } from './selectors';
 

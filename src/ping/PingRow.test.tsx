@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { exampleInvite } from '../../test/exampleData';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Invite, Ping, User } from '../api';
 import type { State } from '../app';
@@ -42,17 +43,8 @@ function tree({
   };
 }
 
-const invite = (change: Partial<Invite> = {}): Invite => ({
-  id: 70,
-  ping: 7,
-  user: 'ada',
-  inviter: 'bo',
-  admin: false,
-  decided: false,
-  going: false,
-  seen: true,
-  ...change,
-});
+const invite = (change: Partial<Invite> = {}): Invite =>
+  exampleInvite({ id: 70, ping: 7, seen: true, ...change });
 
 const row = () => screen.getByRole('button');
 const edge = () => screen.getByTestId('ping-row-edge');
@@ -135,6 +127,7 @@ describe('PingRow', () => {
     { case: 'a title that is no text', ping: { title: 42 } },
   ])('with $case draws an empty title line', ({ ping }) => {
     renderWithStore(<PingRow ping={7} />, {
+      // A title of the wrong type, as a faulty answer could bring.
       state: tree({ ping: ping as unknown as Partial<Ping>, invites: [invite()] }),
     });
     expect(edge().textContent).toBe(`${formatStartsAt(START)}, invited by Bo Berg`);

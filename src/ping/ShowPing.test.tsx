@@ -81,6 +81,7 @@ function tree({ ping = pingRecord(), invites = defaultInvites(), stories = [] }:
     invite: { ...base.invite, entities: table(invites) },
     story: { ...base.story, entities: table(stories) },
     user: { ...base.user, entities: users },
+    // Some cases store records that lack fields their types promise.
   } as unknown as State;
 }
 

@@ -1,4 +1,4 @@
-import { tableOf as table } from '../../test/records';
+import { examplePing, tableOf as table } from '../../test/exampleData';
 import { describe, expect, it } from 'vitest';
 import type { Entities, Ping } from '../api';
 import { emptyTable, type Action, type ErrorRecord } from '../store';
@@ -18,13 +18,8 @@ import {
 import { reducer } from './reducer';
 import { initialState, type PingState } from './state';
 
-const ping = (id: number, title = `Ping ${id}`): Ping => ({
-  id,
-  title,
-  place: 'Bar',
-  startsAt: '2026-05-01T18:00:00+02:00',
-  invites: [],
-});
+const ping = (id: number, title = `Ping ${id}`): Ping =>
+  examplePing({ id, title, place: 'Bar', startsAt: '2026-05-01T18:00:00+02:00' });
 const old: ErrorRecord = { message: 'Earlier failure' };
 const err: ErrorRecord = { message: 'Server down' };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteRecord, tableOf } from '../../test/records';
+import { examplePing, inviteRecord, tableOf } from '../../test/exampleData';
 import type { Invite, Ping, Story } from '../api';
 import { reducers } from '../app/reducer';
 import { selectHasStories } from '../story';
@@ -9,7 +9,7 @@ import { reducer as ping } from './reducer';
 import { selectHostsAndGuests, selectOwnInvite, selectPing, selectPingList } from './selectors';
 
 const record = (id: number, title: string, startsAt = '2026-05-01T18:00:00+02:00', invites: number[] = []) =>
-  ({ id, title, place: 'Bar', startsAt, invites }) as Ping;
+  examplePing({ id, title, place: 'Bar', startsAt, invites });
 const invited = (id: number, ping: number, user: string, changes: Partial<Invite> = {}): Invite => ({
   ...inviteRecord(id, user),
   ping,

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { inviteRecord as invite } from '../../test/records';
+import { inviteRecord as invite } from '../../test/exampleData';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Invite } from '../api';
 import type { State } from '../app';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Platform } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
-import { tableOf } from '../../test/records';
+import { exampleStory, tableOf } from '../../test/exampleData';
 import { renderWithStore } from '../../test/renderWithStore';
 import { testBackend } from '../../test/testServer';
 import type { Story } from '../api';
@@ -13,13 +13,7 @@ import { CLOSE_STORIES, NEXT_STORY, ShowStoryStack } from './ShowStoryStack';
 import { LOADING_STORY } from './StoryView';
 
 const signIn = authSuccess(7, { tokens: { 7: { id: 7, secret: 's3cret', owner: 'ada' } } });
-const story = (id: number, ping = 3): Story => ({
-  id,
-  ping,
-  adder: 'ada',
-  type: 0,
-  captionText: `Story ${id}`,
-});
+const story = (id: number, ping = 3): Story => exampleStory({ id, ping, captionText: `Story ${id}` });
 const ada = { id: 'ada', name: 'Ada', picture: 'http://pictures.test/ada.png' };
 /** The backend's answer to the list: the ping's stories without their ping, adders whole. */
 const listed = (...ids: number[]) => ({

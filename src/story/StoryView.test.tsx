@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakes } from '../../test/fakes';
-import { tableOf } from '../../test/records';
+import { exampleStory, tableOf } from '../../test/exampleData';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { ImageSource, Story } from '../api';
 import { authSuccess } from '../auth';
@@ -20,15 +20,8 @@ const media: ImageSource = {
   uri: 'http://api.test/v1/pings/3/stories/1/media',
   headers: { Authorization: 'Bearer s3cret' },
 };
-const story = (fields: Partial<Story> = {}): Story => ({
-  id: 1,
-  ping: 3,
-  adder: 'ada',
-  type: 0,
-  captionText: 'Sunset',
-  captionPos: 0.5,
-  ...fields,
-});
+const story = (fields: Partial<Story> = {}): Story =>
+  exampleStory({ ping: 3, captionText: 'Sunset', captionPos: 0.5, ...fields });
 const stored = (record: Story) => fetchStoriesSuccess({ stories: tableOf(record) });
 
 function draw(actions: Action[]) {

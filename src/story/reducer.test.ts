@@ -1,4 +1,4 @@
-import { tableOf as table } from '../../test/records';
+import { exampleStory, tableOf as table } from '../../test/exampleData';
 import { describe, expect, it } from 'vitest';
 import type { ImageSource, Story } from '../api';
 import { fetchPingsSuccess, pingGone, savePingSuccess } from '../ping';
@@ -19,13 +19,8 @@ import {
 import { reducers } from '../app/reducer';
 import { initialState, type StoryState } from './state';
 
-const story = (id: number, ping: number, captionText = `Story ${id}`): Story => ({
-  id,
-  ping,
-  adder: 'ada',
-  type: 0,
-  captionText,
-});
+const story = (id: number, ping: number, captionText = `Story ${id}`): Story =>
+  exampleStory({ id, ping, captionText });
 const media: ImageSource = {
   uri: 'http://api/v1/pings/7/stories/1/media',
   headers: { Authorization: 'Bearer s' },

@@ -2,16 +2,24 @@
 // actions carrying random entity tables, and actions of types nobody knows. Used by the reducer's
 // property test only.
 import fc from 'fast-check';
-import type { Entities, EntityId, Group, Invite, Ping, Role, Story, Table, Token, User } from '../api';
-import * as authActions from '../auth';
-import * as friendActions from '../friend';
-import * as groupActions from '../group';
-import * as inviteActions from '../invite';
-import { Direction, jumpStage, popStage, pushStage, type Route, type RouteName, type RouteOf } from '../nav';
-import * as pingActions from '../ping';
-import * as settingsActions from '../settings';
-import type { Action, ErrorRecord } from '../store';
-import * as storyActions from '../story';
+import type { Entities, EntityId, Group, Invite, Ping, Role, Story, Table, Token, User } from '../src/api';
+import * as authActions from '../src/auth';
+import * as friendActions from '../src/friend';
+import * as groupActions from '../src/group';
+import * as inviteActions from '../src/invite';
+import {
+  Direction,
+  jumpStage,
+  popStage,
+  pushStage,
+  type Route,
+  type RouteName,
+  type RouteOf,
+} from '../src/nav';
+import * as pingActions from '../src/ping';
+import * as settingsActions from '../src/settings';
+import type { Action, ErrorRecord } from '../src/store';
+import * as storyActions from '../src/story';
 
 // A small pool, so that records meet again across actions (merges replace, drops find something),
 // with keys that a careless table would read as built-in members, and numbers beside their text.
