@@ -53,6 +53,7 @@ export default tseslint.config(
       'android/',
       'ios/',
       '.expo/',
+      'src/api/wireChecks.generated.*',
     ],
   },
   js.configs.recommended,

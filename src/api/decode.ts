@@ -1,7 +1,6 @@
 // Answers are checked against the wire schemas as they arrive, so the records that reach the tables
 // are what their types say.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { isObject } from '../store';
 import { AnswerError } from './answerError';
 import type { EntityId, ListSchema, Normalized, Schema, TableName } from './entities';
@@ -16,10 +15,11 @@ import {
   TokenAnswer,
   UserRecord,
 } from './wire';
+import * as precompiled from './wireChecks.generated';
 
-// A schema is checked by code generated for it where the platform allows that (quick), and
-// otherwise by a tree of small functions made once from it, one per node; that tree also says
-// where an answer that fails does not fit.
+// An answer schema is checked by code generated for it at build time (quick, and allowed under a
+// content security policy that forbids code made at run time); any other schema by a tree of small
+// functions made once from it, one per node. That tree also says where a failing answer does not fit.
 
 /** Where a value does not fit, and why. */
 interface Misfit {
@@ -113,26 +113,24 @@ interface Checkers {
 
 const checkers = new WeakMap<TSchema, Checkers>();
 
-function checkerOf(schema: TSchema): Checkers {
+function checkerOf(schema: TSchema, fast?: (value: unknown) => boolean): Checkers {
   let checker = checkers.get(schema);
   if (!checker) {
     const misfitOf = compile(schema as Node);
-    let fits = (value: unknown) => misfitOf(value) === undefined;
-    try {
-      const compiled = TypeCompiler.Compile(schema);
-      fits = (value) => compiled.Check(value);
-    } catch {
-      // A content security policy without 'unsafe-eval' forbids generated code.
-    }
-    checker = { fits, misfit: misfitOf };
+    checker = { fits: fast ?? ((value) => misfitOf(value) === undefined), misfit: misfitOf };
     checkers.set(schema, checker);
   }
   return checker;
 }
 
 /** The value as the schema's type, or an error naming the first member that does not fit. */
-export function decode<T extends TSchema>(schema: T, value: unknown, what: string): Static<T> {
-  const checker = checkerOf(schema);
+export function decode<T extends TSchema>(
+  schema: T,
+  value: unknown,
+  what: string,
+  fast?: (value: unknown) => boolean,
+): Static<T> {
+  const checker = checkerOf(schema, fast);
   if (checker.fits(value)) return value;
   const wrong = checker.misfit(value) ?? misfit('it does not fit');
   const where = wrong.path ? ` at ${wrong.path}` : '';
@@ -164,13 +162,17 @@ export function decodeAndNormalize(
   // An answer of the wrong kind altogether is told by normalize, in its own words.
   if (Array.isArray(schema)) {
     const element = (schema as ListSchema)[0];
-    if (Array.isArray(data)) decode(listOf(element.table), data, `a list of ${element.table}`);
+    if (Array.isArray(data)) {
+      decode(listOf(element.table), data, `a list of ${element.table}`, precompiled[`${element.table}List`]);
+    }
   } else if (isObject(data)) {
     const single = schema as Schema;
-    decode(records[single.table], data, `${/^[aeiou]/.test(single.kind) ? 'an' : 'a'} ${single.kind}`);
+    const what = `${/^[aeiou]/.test(single.kind) ? 'an' : 'a'} ${single.kind}`;
+    decode(records[single.table], data, what, precompiled[single.table]);
   }
   return normalize(data, schema, normalizeOptions);
 }
 
 /** The settings record, checked. */
-export const decodeSettings = (data: unknown): SettingsRecord => decode(SettingsRecord, data, 'the settings');
+export const decodeSettings = (data: unknown): SettingsRecord =>
+  decode(SettingsRecord, data, 'the settings', precompiled.settings);
