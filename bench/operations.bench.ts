@@ -5,7 +5,6 @@
 // compression, on one server in one run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -15,6 +14,7 @@ import autocannonModule from 'autocannon';
 import { startServer } from '../server/app';
 import { buildForBrowser } from '../e2e/build';
 import { findChromium, launchChromium, newPhone } from '../e2e/chromium';
+import { freePort } from '../server/test/processes';
 import { start } from './server.bench';
 
 interface Result {
@@ -32,18 +32,6 @@ const HOST = { id: '100001', name: 'Åse Ørsted' };
 const CONNECTIONS = 50;
 const SECONDS = 10;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** Bytes received over the network (headers and bodies, as sent) and requests, for one page. */
 async function counting(context: BrowserContext, page: Page) {

@@ -6,28 +6,10 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import {
-  GroupAnswer,
-  InviteAnswer,
-  PingAnswer,
-  RoleAnswer,
-  SettingsRecord,
-  StoryAnswer,
-  TokenAnswer,
-  UserRecord,
-} from '../src/api/wire';
+import { answerSchemas } from '../src/api/wire';
 
 /** The schemas the app checks answers against, by the names the generated module exports. */
-export const checkedSchemas: Record<string, TSchema> = {
-  pings: PingAnswer,
-  invites: InviteAnswer,
-  stories: StoryAnswer,
-  roles: RoleAnswer,
-  groups: GroupAnswer,
-  users: UserRecord,
-  tokens: TokenAnswer,
-  settings: SettingsRecord,
-};
+export const checkedSchemas: Record<string, TSchema> = answerSchemas;
 
 export const GENERATED_FILE = resolve(import.meta.dirname, '../src/api/wireChecks.generated.js');
 export const DECLARATION_FILE = resolve(import.meta.dirname, '../src/api/wireChecks.generated.d.ts');

@@ -8,19 +8,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { describeOnPostgres } from './test/cluster';
+import { freePort } from './test/processes';
 import { ALICE, BOB, databaseFor, openFixtures, pingBody, tempDir, type Fixture } from './test/fixture';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 describe('a database out of reach at start', () => {
   it.each([

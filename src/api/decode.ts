@@ -5,16 +5,7 @@ import { isObject } from '../store';
 import { AnswerError } from './answerError';
 import type { EntityId, ListSchema, Normalized, Schema, TableName } from './entities';
 import { normalize, type NormalizeOptions } from './normalize';
-import {
-  GroupAnswer,
-  InviteAnswer,
-  PingAnswer,
-  RoleAnswer,
-  SettingsRecord,
-  StoryAnswer,
-  TokenAnswer,
-  UserRecord,
-} from './wire';
+import { answerSchemas, SettingsRecord } from './wire';
 import * as precompiled from './wireChecks.generated';
 
 // An answer schema is checked by code generated for it at build time (quick, and allowed under a
@@ -137,15 +128,7 @@ export function decode<T extends TSchema>(
   throw new AnswerError(`The answer is not ${what}${where}: ${wrong.message}`);
 }
 
-const records: Record<TableName, TSchema> = {
-  pings: PingAnswer,
-  invites: InviteAnswer,
-  stories: StoryAnswer,
-  roles: RoleAnswer,
-  groups: GroupAnswer,
-  users: UserRecord,
-  tokens: TokenAnswer,
-};
+const records: Record<TableName, TSchema> = answerSchemas;
 const lists = new Map<TableName, TSchema>();
 const listOf = (table: TableName): TSchema => {
   let list = lists.get(table);

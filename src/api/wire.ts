@@ -284,3 +284,15 @@ export const ErrorEnvelope = Type.Object(
   },
   { title: 'Error', description: 'Refused or failed; `message` says why' },
 );
+
+/** The schema each entity table's records are checked against as they arrive, and the settings'. */
+export const answerSchemas = {
+  pings: PingAnswer,
+  invites: InviteAnswer,
+  stories: StoryAnswer,
+  roles: RoleAnswer,
+  groups: GroupAnswer,
+  users: UserRecord,
+  tokens: TokenAnswer,
+  settings: SettingsRecord,
+};
