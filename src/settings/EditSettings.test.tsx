@@ -7,6 +7,7 @@ import { authSuccess } from '../auth';
 import type { Action } from '../store';
 import { editSettings, fetchSettingsSuccess, SHOW_PRIVACY_POLICY, SHOW_TERMS_CONDITIONS } from '.';
 import { EditSettings } from './EditSettings';
+import { initialState } from './state';
 
 const server = testBackend();
 
@@ -137,7 +138,8 @@ describe('EditSettings', () => {
     expect(fakes.facebook.calls).toContainEqual(['logOut']);
     expect(Object.values(store.getState().nav.stages).map((stage) => stage.route.name)).toEqual(['AUTH']);
     expect(puts()).toHaveLength(0);
-    expect(store.getState().settings.settings).toEqual(stored);
+    // Nothing of this user's stays for the next one.
+    expect(store.getState().settings).toEqual(initialState);
   });
 
   it('offers to allow notifications while the browser has not been answered, and asks only on the tap', async () => {
