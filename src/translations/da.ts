@@ -50,4 +50,6 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   notifyGroup: 'Gruppeoprettelse',
   notifyStory: 'Ping Feed',
   allowNotifications: 'Tillad notifikationer i denne browser',
+  tryAgain: 'Prøv igen',
+  loadingSettings: 'Henter dine indstillinger',
 };

@@ -51,6 +51,8 @@ export const en = {
   notifyGroup: 'Group Creation',
   notifyStory: 'Ping Feed',
   allowNotifications: 'Allow notifications in this browser',
+  tryAgain: 'Try again',
+  loadingSettings: 'Loading your settings',
 } as const;
 
 export type TranslationKey = keyof typeof en;
