@@ -95,7 +95,6 @@ export function EditSettingsView(props: EditSettingsProps) {
   const [fetchOnOpen] = useState(() => fetch);
   const open = useRef(true);
   const load = useCallback(() => {
-    setFetchFailure(null);
     void fetchOnOpen().then((failure) => {
       if (open.current) setFetchFailure(failure?.message ?? null);
     });
@@ -107,6 +106,10 @@ export function EditSettingsView(props: EditSettingsProps) {
       open.current = false;
     };
   }, [load]);
+  const tryAgain = () => {
+    setFetchFailure(null);
+    load();
+  };
 
   const onDone = async () => {
     // Until the record is here the switches show only the defaults, which must not overwrite it.
@@ -126,7 +129,7 @@ export function EditSettingsView(props: EditSettingsProps) {
       <Header title={t('settings')} onBack={props.popStage} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <ErrorLine message={message ?? fetchFailure} />
-        {fetchFailure !== null ? <Button title={t('tryAgain')} onPress={load} /> : null}
+        {fetchFailure !== null ? <Button title={t('tryAgain')} onPress={tryAgain} /> : null}
         <View style={styles.headingRow}>
           <Text style={styles.heading}>{t('notifyOn')}</Text>
           {!fetched && fetchFailure === null ? (
