@@ -183,6 +183,13 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     await stageWith(page, 'Edit Ping').getByRole('button', { name: 'Cancel Ping' }).click();
     // It asks first; keeping the ping sends nothing, and the second time it goes.
     const question = page.getByRole('alertdialog', { name: 'Cancel this ping? Your guests will be told.' });
+    // The safe answer has the focus, and the dialog passes axe with the page behind it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent), {
+        message: 'focus in the dialog',
+      })
+      .toBe('Keep ping');
+    expect(await axeFindings(page)).toEqual([]);
     await question.getByRole('button', { name: 'Keep ping' }).click();
     await expect.poll(() => question.count(), { message: 'the question closed' }).toBe(0);
     expect(
