@@ -98,6 +98,7 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
   // Where the offset comes to rest after the animation under way, and whether one runs.
   const rest = useRef(status === 'none' ? FOLDED_UNANSWERED : FOLDED_ANSWERED);
   const moving = useRef(false);
+  const runs = useRef(0);
   // A choice was sent and the stack has not yet been matched to what the store holds after it.
   const chosen = useRef(false);
   const latest = useRef({ status, isSaving, expanded });
@@ -117,8 +118,10 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
     (toValue: number, then: () => void) => {
       rest.current = toValue;
       moving.current = true;
+      const run = ++runs.current;
       Animated.timing(offset, { toValue, useNativeDriver: Platform.OS !== 'web' }).start(({ finished }) => {
-        moving.current = false;
+        // An animation cut short by the next one ends without settling anything.
+        if (run === runs.current) moving.current = false;
         if (finished) then();
       });
     },
