@@ -8,7 +8,8 @@ import type { FakeFacebook } from '../platform/facebook/fake';
 import type { FakeMessaging } from '../platform/messaging/fake';
 import { combineReducers, createStore, type Action, type Reducer } from '../store';
 import { reducers } from '../app/reducer';
-import { auth, reauth, revoke, SIGN_IN_TIMEOUT_MS } from './commands';
+import { REQUEST_TIMEOUT_MS } from '../api';
+import { auth, reauth, revoke } from './commands';
 import { reducer } from './reducer';
 
 const owner = { id: '1001', name: 'Åse Ørsted', picture: 'http://pictures/1001.png', location: 'Aarhus' };
@@ -124,7 +125,7 @@ describe('auth', () => {
     [
       'a failure status without an error message',
       () => server.answer({ status: 502, body: {} }),
-      'Request failed with status 502',
+      'Something went wrong on our side. Try again in a moment.',
       1,
     ],
     [
@@ -173,11 +174,11 @@ describe('auth', () => {
       const store = setUp();
       const done = store.dispatch(auth());
       await vi.waitFor(() => expect(store.getState().auth.isLoading).toBe(true));
-      await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
       await done;
       expect(store.getState().auth).toMatchObject({
         isLoading: false,
-        err: { message: 'The server did not answer the sign-in in time' },
+        err: { message: 'No connection. Check your network and try again.' },
       });
     } finally {
       silent.closeAllConnections();

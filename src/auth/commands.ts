@@ -8,9 +8,6 @@ import { authOperation, authRevoke, reauthOperation } from './actions';
 
 const READ_PERMISSIONS = ['email', 'user_friends', 'user_location'];
 
-/** How long the backend may take to answer a sign-in before the attempt is given up. */
-export const SIGN_IN_TIMEOUT_MS = 20_000;
-
 async function facebookTokenText(): Promise<string> {
   const current = await facebook.accessToken.getCurrentAccessToken();
   return current?.accessToken ?? '';
@@ -55,11 +52,8 @@ async function signIn(): Promise<Normalized<EntityId>> {
 
   let answer: Normalized<EntityId>;
   try {
-    answer = await withTimeout(
-      postToken({ facebook_token: facebookToken, device_token: deviceToken }),
-      SIGN_IN_TIMEOUT_MS,
-      'The server did not answer the sign-in in time',
-    );
+    // A server that does not answer fails as every backend call does, after the client's timeout.
+    answer = await postToken({ facebook_token: facebookToken, device_token: deviceToken });
   } catch (error) {
     // A Facebook login the server refuses would be offered again at every try: the next one logs in anew.
     if (error instanceof APIError && error.status === 401) facebook.loginManager.logOut();

@@ -50,4 +50,10 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   notifyGroup: 'Gruppeoprettelse',
   notifyStory: 'Ping Feed',
   allowNotifications: 'Tillad notifikationer i denne browser',
+  noConnection: 'Ingen forbindelse. Tjek dit netværk, og prøv igen.',
+  serverFailure: 'Noget gik galt hos os. Prøv igen om lidt.',
+  tryAgain: 'Prøv igen',
+  sessionEnded: 'Din session er udløbet',
+  signInAgain: 'Log ind',
+  pictureNotSaved: 'Pingen er gemt, men ikke dens billede. Prøv igen.',
 };
