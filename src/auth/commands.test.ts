@@ -60,7 +60,12 @@ describe('auth', () => {
 
     expect(store.getState().types).toEqual(['AUTH_REQUEST', 'AUTH_SUCCESS']);
     expect(facebook.calls.map(([name]) => name)).not.toContain('logInWithReadPermissions');
-    expect(store.getState().auth).toEqual({ err: null, isLoading: false, token: tokenRecord });
+    expect(store.getState().auth).toEqual({
+      err: null,
+      isLoading: false,
+      token: tokenRecord,
+      sessionEnded: false,
+    });
     // The owner's record arrives in the same action.
     expect(store.getState().user.entities).toEqual({ '1001': owner });
 
@@ -146,7 +151,12 @@ describe('auth', () => {
     await store.dispatch(auth());
 
     expect(store.getState().types).toEqual(['AUTH_REQUEST', 'AUTH_FAILURE']);
-    expect(store.getState().auth).toEqual({ err: { message }, isLoading: false, token: null });
+    expect(store.getState().auth).toEqual({
+      err: { message },
+      isLoading: false,
+      token: null,
+      sessionEnded: false,
+    });
     expect(server.received).toHaveLength(requests);
   });
 
@@ -200,6 +210,7 @@ describe('auth', () => {
       err: { message: 'Reducer broke' },
       isLoading: false,
       token: null,
+      sessionEnded: false,
     });
   });
 });
@@ -217,10 +228,20 @@ describe('the auth slice across sign-ins', () => {
       return Promise.resolve({ isCancelled: false });
     };
     await store.dispatch(auth());
-    expect(store.getState().auth).toEqual({ err: failure, isLoading: false, token: tokenRecord });
+    expect(store.getState().auth).toEqual({
+      err: failure,
+      isLoading: false,
+      token: tokenRecord,
+      sessionEnded: false,
+    });
 
     await store.dispatch(revoke());
-    expect(store.getState().auth).toEqual({ err: failure, isLoading: false, token: null });
+    expect(store.getState().auth).toEqual({
+      err: failure,
+      isLoading: false,
+      token: null,
+      sessionEnded: false,
+    });
     expect(store.getState().types).toEqual([
       'AUTH_REQUEST',
       'AUTH_FAILURE',
@@ -331,6 +352,7 @@ describe('the auth slice across sign-ins', () => {
       err: { message: 'Facebook login was cancelled' },
       isLoading: false,
       token: tokenRecord,
+      sessionEnded: false,
     });
     expect(shown()).toBe('AUTH');
   });

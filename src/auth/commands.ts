@@ -3,8 +3,15 @@ import { APIError, deleteToken, postToken, type EntityId, type Normalized } from
 import { facebook } from '../platform/facebook';
 import { log } from '../platform/log';
 import { messaging } from '../platform/messaging';
-import { lookup, makeCommand, type Command, type Credential, type TokenState } from '../store';
-import { authOperation, authRevoke, reauthOperation } from './actions';
+import {
+  lookup,
+  makeCommand,
+  type Command,
+  type Credential,
+  type SessionRenewal,
+  type TokenState,
+} from '../store';
+import { authOperation, authRevoke, reauthOperation, sessionEnded } from './actions';
 
 const READ_PERMISSIONS = ['email', 'user_friends', 'user_location'];
 
@@ -36,10 +43,13 @@ function checkToken(answer: Normalized<EntityId>): Normalized<EntityId> {
   return answer;
 }
 
-/** Facebook's access token and the messaging registration token, exchanged for the backend's token. */
-async function signIn(): Promise<Normalized<EntityId>> {
+/**
+ * Facebook's access token and the messaging registration token, exchanged for the backend's token.
+ * Without `interactive` no login window opens: only a Facebook login still held will do.
+ */
+async function signIn({ interactive = true } = {}): Promise<Normalized<EntityId>> {
   let facebookToken = await facebookTokenText();
-  if (!facebookToken) {
+  if (!facebookToken && interactive) {
     if (Platform.OS === 'ios') facebook.loginManager.setLoginBehavior('web');
     const login = await facebook.loginManager.logInWithReadPermissions(READ_PERMISSIONS);
     if (login.isCancelled) throw new Error('Facebook login was cancelled');
@@ -63,10 +73,28 @@ async function signIn(): Promise<Normalized<EntityId>> {
 }
 
 /** Signs in. */
-export const auth = makeCommand(authOperation, signIn, { needsToken: false });
+export const auth = makeCommand(authOperation, () => signIn(), { needsToken: false });
 
 /** Renews the backend token by running the whole sign-in again. */
-export const reauth = makeCommand(reauthOperation, signIn, { needsToken: false });
+export const reauth = makeCommand(reauthOperation, () => signIn(), { needsToken: false });
+
+/**
+ * After the server refused the session: signs in again without a window, and takes the new token as
+ * a renewal does, leaving the stages as they are. When that fails the session has ended: the user is
+ * signed out onto the sign-in stage, which says so.
+ */
+export const renewSession: SessionRenewal = async (dispatch, getState) => {
+  let answer: Normalized<EntityId>;
+  try {
+    answer = await signIn({ interactive: false });
+  } catch {
+    // Only if nobody signed out or in meanwhile is this session's end still news.
+    if (getState().auth.token) dispatch(sessionEnded());
+    return null;
+  }
+  dispatch(reauthOperation.success({ result: answer.result, entities: answer.entities }));
+  return getState().auth.token;
+};
 
 /** How long sign-out waits for the server before it signs out on this device alone. */
 export const SIGN_OUT_TIMEOUT_MS = 10_000;
