@@ -3,11 +3,13 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EntityId } from '../api';
 import { popStage } from '../nav';
 import { statusBar } from '../platform/statusBar';
-import { connect, type TokenState } from '../store';
+import { ErrorLine } from '../components';
+import { connect, type ErrorRecord, type TokenState } from '../store';
 import { CaptionEditor } from './CaptionEditor';
 import { saveStory } from './commands';
 import { bottomRow, ScreenButton } from './ScreenButton';
 import { StoryCamera } from './StoryCamera';
+import type { StoryState } from './state';
 
 export interface NewStoryFormProps {
   ping: EntityId;
@@ -40,9 +42,11 @@ export function tapPicture(state: ComposerState): ComposerState {
 interface ComposerProps {
   save: (media: string, captionText: string, captionPos: number) => void;
   leave: () => void;
+  /** Why the last send failed; the picture and its caption stay for another try. */
+  errSaving?: ErrorRecord | null;
 }
 
-function StoryComposer({ save, leave }: ComposerProps) {
+function StoryComposer({ save, leave, errSaving }: ComposerProps) {
   const [state, setState] = useState<ComposerState>(initialComposer);
   const { media, captionText, captionPos, isEditingCaption } = state;
 
@@ -83,6 +87,9 @@ function StoryComposer({ save, leave }: ComposerProps) {
           onChangePos={(position) => setState((s) => ({ ...s, captionPos: position }))}
         />
       ) : null}
+      <View style={styles.failure} pointerEvents="box-none">
+        <ErrorLine message={errSaving?.message} />
+      </View>
       <View style={styles.row}>
         <ScreenButton label="Clear" icon="clear" onPress={() => setState((s) => ({ ...s, media: null }))} />
         <ScreenButton label="Send" icon="send" onPress={() => save(media, captionText, captionPos)} />
@@ -96,11 +103,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000', userSelect: 'none' },
   picture: { flex: 1, width: '100%', height: '100%' },
   row: bottomRow,
+  failure: { position: 'absolute', top: 16, left: 8, right: 8 },
 });
 
 /** The composer of a new story for a ping's feed: the camera, then the picture with its caption. */
 export const NewStoryForm = connect(
-  (_state: TokenState, _own: NewStoryFormProps) => ({}),
+  (state: TokenState & { story: Pick<StoryState, 'errSaving'> }, _own: NewStoryFormProps) => ({
+    errSaving: state.story.errSaving,
+  }),
   (dispatch, { ping }) => ({
     // Each press is an upload of its own; only a success leaves the screen.
     save: (media: string, captionText: string, captionPos: number) => {
