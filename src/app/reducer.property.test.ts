@@ -38,6 +38,7 @@ const answers: Record<SliceName, readonly string[]> = {
     'SAVE_INVITE_FAILURE',
     'FETCH_PINGS_SUCCESS',
     'SAVE_PING_SUCCESS',
+    'PING_SAVED_WITHOUT_PICTURE',
     'PING_GONE',
   ],
   nav: [
@@ -68,6 +69,8 @@ const answers: Record<SliceName, readonly string[]> = {
   ],
   ping: [
     'CHANGE_PING_FILTER',
+    // A new form forgets the ping an earlier one stored without its picture.
+    'NEW_PING',
     'PING_GONE',
     'FETCH_PINGS_REQUEST',
     'FETCH_PINGS_SUCCESS',
@@ -78,6 +81,7 @@ const answers: Record<SliceName, readonly string[]> = {
     'DESTROY_PING_REQUEST',
     'DESTROY_PING_SUCCESS',
     'DESTROY_PING_FAILURE',
+    'PING_SAVED_WITHOUT_PICTURE',
   ],
   role: ['FETCH_GROUPS_SUCCESS', 'SAVE_GROUP_SUCCESS'],
   settings: [
@@ -98,11 +102,20 @@ const answers: Record<SliceName, readonly string[]> = {
     'SAVE_STORY_REQUEST',
     'SAVE_STORY_SUCCESS',
     'SAVE_STORY_FAILURE',
+    // A new composer starts without the last one's failure.
+    'CREATE_STORY',
     'FETCH_PINGS_SUCCESS',
     'SAVE_PING_SUCCESS',
+    'PING_SAVED_WITHOUT_PICTURE',
     'PING_GONE',
   ],
-  user: ['AUTH_SUCCESS', 'FETCH_PINGS_SUCCESS', 'FETCH_FRIENDS_SUCCESS', 'SAVE_PING_SUCCESS'],
+  user: [
+    'AUTH_SUCCESS',
+    'FETCH_PINGS_SUCCESS',
+    'FETCH_FRIENDS_SUCCESS',
+    'SAVE_PING_SUCCESS',
+    'PING_SAVED_WITHOUT_PICTURE',
+  ],
 };
 const answered = new Map(Object.entries(answers).map(([slice, types]) => [slice, new Set(types)]));
 const sliceNames = Object.keys(answers) as SliceName[];

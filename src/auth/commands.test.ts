@@ -334,6 +334,44 @@ describe('the auth slice across sign-ins', () => {
     expect(store.getState().user.entities['1001']?.name).toBe('Åse Ørsted');
   });
 
+  it('ends the session when the server refuses the login at a renewal, and says so on the sign-in stage', async () => {
+    facebook.token = 'held-token';
+    const store = setUp();
+    await store.dispatch(auth());
+    server.answer({ status: 401, body: { error: { message: 'The Facebook login could not be verified' } } });
+    await store.dispatch(reauth());
+
+    expect(store.getState().types.slice(2)).toEqual(['REAUTH_REQUEST', 'REAUTH_FAILURE', 'AUTH_REVOKE']);
+    expect(store.getState().auth).toEqual({
+      err: { message: 'The Facebook login could not be verified' },
+      isLoading: false,
+      token: null,
+      sessionEnded: true,
+    });
+    const { coords, stages } = store.getState().nav;
+    expect(stages[coords.toString()]?.route.name).toBe('AUTH');
+    // The next sign-in opens the login window.
+    expect(facebook.token).toBeNull();
+  });
+
+  it('opens no login window for a renewal once the session has ended, and keeps saying so', async () => {
+    facebook.token = 'held-token';
+    const store = setUp();
+    await store.dispatch(auth());
+    server.answer({ status: 401, body: { error: { message: 'The Facebook login could not be verified' } } });
+    await store.dispatch(reauth());
+    expect(store.getState().auth.sessionEnded).toBe(true);
+
+    // The messaging token changes again while the stage says the session has ended.
+    await store.dispatch(reauth());
+    expect(facebook.calls.map(([name]) => name)).not.toContain('logInWithReadPermissions');
+    expect(store.getState().auth).toMatchObject({
+      err: { message: 'Facebook authentication failed' },
+      isLoading: false,
+      sessionEnded: true,
+    });
+  });
+
   it('keeps the old token when a renewal fails, and shows the login again when Facebook forgot it', async () => {
     facebook.token = 'held-token';
     const store = setUp();

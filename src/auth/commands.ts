@@ -66,7 +66,7 @@ async function signIn({ interactive = true } = {}): Promise<Normalized<EntityId>
     answer = await postToken({ facebook_token: facebookToken, device_token: deviceToken });
   } catch (error) {
     // A Facebook login the server refuses would be offered again at every try: the next one logs in anew.
-    if (error instanceof APIError && error.status === 401) facebook.loginManager.logOut();
+    if (isRefused(error)) facebook.loginManager.logOut();
     throw error;
   }
   return checkToken(answer);
@@ -75,8 +75,32 @@ async function signIn({ interactive = true } = {}): Promise<Normalized<EntityId>
 /** Signs in. */
 export const auth = makeCommand(authOperation, () => signIn(), { needsToken: false });
 
-/** Renews the backend token by running the whole sign-in again. */
-export const reauth = makeCommand(reauthOperation, () => signIn(), { needsToken: false });
+const isRefused = (error: unknown): boolean => error instanceof APIError && error.status === 401;
+
+type SessionState = TokenState & { auth: { sessionEnded?: boolean } };
+
+/**
+ * Renews the backend token by running the whole sign-in again. A signed-in user whose login the
+ * server now refuses has lost the session: the sign-in stage says so. Once it says so, a renewal
+ * opens no login window over it; its button does.
+ */
+export const reauth =
+  (): Command<SessionState> =>
+  async (dispatch, getState): Promise<void> => {
+    let refused = false;
+    const interactive = getState().auth.sessionEnded !== true;
+    const renew = makeCommand(
+      reauthOperation,
+      () =>
+        signIn({ interactive }).catch((error: unknown) => {
+          refused = isRefused(error);
+          throw error;
+        }),
+      { needsToken: false },
+    );
+    await dispatch(renew());
+    if (refused && getState().auth.token) dispatch(sessionEnded());
+  };
 
 /**
  * After the server refused the session: signs in again without a window, and takes the new token as

@@ -225,7 +225,8 @@ function Detail({
         <View style={styles.feed}>
           {/* What is shown is what the last fetch brought; a newer one failed. */}
           <RetryLine message={errFetching?.message} onRetry={retry} />
-          <ErrorLine message={saveErr?.message} />
+          {/* The seen mark sent beside the fetch fails for the same reason: said once is enough. */}
+          <ErrorLine message={saveErr?.message === errFetching?.message ? undefined : saveErr?.message} />
           {hasStories ? <Button title={t('showStories')} onPress={openFeed} /> : null}
           {isAdmin ? <Button title={t('addStory')} onPress={addToFeed} /> : null}
         </View>

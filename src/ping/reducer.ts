@@ -37,8 +37,11 @@ export function reducer(state: PingState = initialState, incoming: Action): Ping
       const saved = mergeEntities(flags(state, action), action.entities.pings);
       return saved.savedWithoutPicture === null ? saved : { ...saved, savedWithoutPicture: null };
     }
-    case PING_SAVED_WITHOUT_PICTURE:
-      return mergeEntities({ ...state, savedWithoutPicture: action.ping }, action.entities.pings);
+    case PING_SAVED_WITHOUT_PICTURE: {
+      const marked =
+        state.savedWithoutPicture === action.ping ? state : { ...state, savedWithoutPicture: action.ping };
+      return mergeEntities(marked, action.entities.pings);
+    }
     case NEW_PING:
       // A new form starts a new ping.
       return state.savedWithoutPicture === null ? state : { ...state, savedWithoutPicture: null };
