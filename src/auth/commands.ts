@@ -108,12 +108,13 @@ export const reauth =
  * signed out onto the sign-in stage, which says so.
  */
 export const renewSession: SessionRenewal = async (dispatch, getState) => {
+  const refused = getState().auth.token;
   let answer: Normalized<EntityId>;
   try {
     answer = await signIn({ interactive: false });
   } catch {
     // Only if nobody signed out or in meanwhile is this session's end still news.
-    if (getState().auth.token) dispatch(sessionEnded());
+    if (refused && getState().auth.token === refused) dispatch(sessionEnded());
     return null;
   }
   dispatch(reauthOperation.success({ result: answer.result, entities: answer.entities }));
