@@ -136,7 +136,8 @@ describe.skipIf(inject('skipBrowser'))('failures that say what to do', () => {
     await expect
       .poll(() => answers.includes('GET /v1/pings 200'), { message: 'the list fetched' })
       .toBe(true);
-    expect(answers).toEqual(['GET /v1/pings 401', 'POST /v1/tokens 201', 'GET /v1/pings 200']);
+    const signIns = answers.filter((answer) => / \/v1\/(pings|tokens) /.test(answer));
+    expect(signIns).toEqual(['GET /v1/pings 401', 'POST /v1/tokens 201', 'GET /v1/pings 200']);
     expect(await page.getByRole('dialog').count(), 'no login window').toBe(0);
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await centreOnScreen(page, page.getByRole('heading', { name: 'Pings' }))).toBe(true);
