@@ -3,7 +3,7 @@ export { Button, type ButtonProps } from './Button';
 export { CheckBox, CheckMark, type CheckBoxProps } from './CheckBox';
 export { DateTimeInput, formatStartTime, type DateTimeInputProps, type StartWord } from './DateTimeInput';
 export { FAB, type FABProps } from './FAB';
-export { ErrorLine, FieldError } from './FormErrors';
+export { ErrorLine, FieldError, RetryLine } from './FormErrors';
 export { Header, type HeaderProps } from './Header';
 export { HeaderImage, useHeaderImageSource, type HeaderImageProps } from './HeaderImage';
 export { Icon, type IconName, type IconProps } from './Icon';

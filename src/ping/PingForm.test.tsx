@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { renderWithStore } from '../../test/renderWithStore';
-import { testBackend } from '../../test/testServer';
+import { testBackend, type Reply } from '../../test/testServer';
 import { authSuccess } from '../auth';
 import { formatStartTime } from '../components';
 import { EDIT_INVITES, type EditInvites } from '../invite';
@@ -357,6 +357,43 @@ describe('friends, picture and cancel', () => {
     await waitFor(() => expect(server.received).toHaveLength(2));
     expect(JSON.parse(server.received[0]!.body.toString())).toMatchObject({ picture: 'blob:photo' });
     expect(server.received[1]).toMatchObject({ method: 'PUT', path: '/v1/pings/8/picture' });
+  });
+
+  it('a picture that did not arrive keeps the form, says so, and goes to the stored ping on the next try', async () => {
+    fakes.files.put('blob:photo', new Blob(['JPEGDATA']));
+    const { store } = drawNew();
+    const form = store.getState().nav.coords.toString();
+    type(titleField(), 'Wine');
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Picture' }));
+    await act(() => {
+      fakes.photoPicker.pick('blob:photo');
+      return Promise.resolve();
+    });
+    const wine = { ...beer, id: 8, title: 'Wine', invites: [] };
+    let pictureAnswer: Reply = { status: 502, body: '<html>Bad Gateway</html>' };
+    server.answer(({ path }) => (path.endsWith('/picture') ? pictureAnswer : { body: { data: wine } }));
+
+    fireEvent.click(done());
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeNull());
+    expect(screen.getByRole('alert').textContent).toBe('The ping is saved, but not its picture. Try again.');
+    // Still the form, with what was typed; the stored ping is in the tables already.
+    expect(store.getState().nav.coords.toString()).toBe(form);
+    expect(titleField().value).toBe('Wine');
+    expect(store.getState().ping.entities[8]).toMatchObject({ title: 'Wine' });
+
+    pictureAnswer = { body: { data: null } };
+    fireEvent.click(done());
+    await waitFor(() => expect(store.getState().nav.coords.toString()).not.toBe(form));
+    expect(server.received.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'POST /v1/pings',
+      'PUT /v1/pings/8/picture',
+      'PUT /v1/pings/8',
+      'PUT /v1/pings/8/picture',
+    ]);
+    expect(JSON.parse(server.received[2]!.body.toString())).toMatchObject({
+      title: 'Wine',
+      picture: 'blob:photo',
+    });
   });
 
   it('"Cancel Ping" asks first, sends one delete for a double tap, and goes back under its detail', async () => {

@@ -300,7 +300,7 @@ describe('clear and send', () => {
     expect(await uploads()).toEqual([{ type: '0', media: 'blob:shot-1' }]);
   });
 
-  it('keeps the picture and caption after a failed upload, and "send" tries again', async () => {
+  it('says so and keeps the picture and caption after a failed upload, and "send" tries again', async () => {
     server.answer({ status: 500, body: { error: 'Disk full' } });
     const { store } = setUp();
     await take();
@@ -309,12 +309,26 @@ describe('clear and send', () => {
     await send();
     await waitFor(() => expect(store.getState().story.isSaving).toBe(false));
     expect(store.actions.map((action) => action.type)).toContain('SAVE_STORY_FAILURE');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Something went wrong on our side. Try again in a moment.',
+    );
     expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveProperty('value', 'Sunset');
     expect(screen.getByLabelText('Picture taken')).toBeTruthy();
     server.answer({ body: { data: { id: 41, ping: 7, adder: 'ada', type: 0 } } });
     fireEvent.click(button('Send'));
     await waitFor(() => expect(store.actions.map((action) => action.type)).toContain('SAVE_STORY_SUCCESS'));
     expect(server.received).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says the connection is lost when the upload gets no answer', async () => {
+    server.answer({ drop: true });
+    const { store } = setUp();
+    await take();
+    await send();
+    await waitFor(() => expect(store.getState().story.isSaving).toBe(false));
+    expect(screen.getByRole('alert').textContent).toBe('No connection. Check your network and try again.');
+    expect(screen.getByLabelText('Picture taken')).toBeTruthy();
   });
 });
 

@@ -56,4 +56,9 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   keepPing: 'Behold ping',
   confirmDeleteGroup: 'Slet denne gruppe?',
   keepGroup: 'Behold gruppe',
+  noConnection: 'Ingen forbindelse. Tjek dit netværk, og prøv igen.',
+  serverFailure: 'Noget gik galt hos os. Prøv igen om lidt.',
+  sessionEnded: 'Din session er udløbet',
+  signInAgain: 'Log ind',
+  pictureNotSaved: 'Pingen er gemt, men ikke dens billede. Prøv igen.',
 };
