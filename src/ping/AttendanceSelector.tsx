@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { assets, font } from '../style';
+import { t } from '../translations';
 import type { Status } from './attendance';
 
 type Answer = Exclude<Status, 'none'>;
@@ -164,7 +165,7 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
       <View style={[styles.touchRow, { width }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="No answer"
+          accessibilityLabel={t('noAnswer')}
           accessibilityState={{ expanded }}
           {...pressed(status === 'none')}
           onPress={() => press('none')}

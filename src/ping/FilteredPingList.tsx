@@ -5,6 +5,7 @@ import type { NumericId } from '../api';
 import { FAB, Header, RefreshControl, SearchInput } from '../components';
 import type { TokenState } from '../store';
 import { connect } from '../store';
+import { t } from '../translations';
 import { changePingFilter, newPing } from './actions';
 import { fetchPings } from './commands';
 import { PING_ROW_HEIGHT, PingRow } from './PingRow';
@@ -64,7 +65,7 @@ export function FilteredPingListScreen({
         style={styles.list}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
       />
-      <FAB icon="add" accessibilityLabel="New ping" onPress={create} />
+      <FAB icon="add" accessibilityLabel={t('newPing')} onPress={create} />
     </View>
   );
 }

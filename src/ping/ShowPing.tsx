@@ -25,10 +25,6 @@ import { hasPoint, PingMap } from './PingMap';
 import type { PingState } from './state';
 import { formatStartsAt } from './startsAt';
 
-export const UNAVAILABLE = 'This ping cannot be shown.';
-export const GO_BACK = 'Back';
-export const LOADING = 'Loading the ping';
-
 type DetailState = {
   auth: Pick<AuthState, 'token'>;
   ping: Pick<PingState, 'entities' | 'errFetching'>;
@@ -112,7 +108,11 @@ export function ShowPingScreen(props: Props) {
   if (id === undefined || (!record && settled)) {
     const message = id === undefined ? undefined : props.errFetching?.message;
     return (
-      <Unavailable title={title} text={message ? `${UNAVAILABLE} ${message}` : UNAVAILABLE} onBack={back} />
+      <Unavailable
+        title={title}
+        text={message ? `${t('pingUnavailable')} ${message}` : t('pingUnavailable')}
+        onBack={back}
+      />
     );
   }
   if (!record || (!invite && !settled)) {
@@ -120,7 +120,7 @@ export function ShowPingScreen(props: Props) {
       <View style={styles.screen}>
         <Header title={title} onBack={back} />
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel={LOADING} size="large" color={palette.primaryText} />
+          <ActivityIndicator accessibilityLabel={t('loadingPing')} size="large" color={palette.primaryText} />
         </View>
       </View>
     );
@@ -136,7 +136,7 @@ function Unavailable({ title, text, onBack }: { title: string; text: string; onB
         <Text accessibilityRole="alert" style={styles.unavailable}>
           {text}
         </Text>
-        <Button title={GO_BACK} onPress={onBack} />
+        <Button title={t('back')} onPress={onBack} />
       </View>
     </View>
   );

@@ -6,6 +6,7 @@ import type { InviteState } from '../invite';
 import { countUnseenInvites } from '../invite';
 import { connect } from '../store';
 import { font, palette } from '../style';
+import { t } from '../translations';
 
 interface Own {
   onPress: () => void;
@@ -13,7 +14,8 @@ interface Own {
 }
 
 export function PingListButtonView({ onPress, style, count }: Own & { count: number }) {
-  const label = count > 0 ? `Pings, ${count} unseen` : 'Pings';
+  // "Pings" is the list's name in every language.
+  const label = count > 0 ? t('pingsUnseen', { count }) : 'Pings';
   return (
     <View style={style}>
       <Pressable

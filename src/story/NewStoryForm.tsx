@@ -4,6 +4,7 @@ import type { EntityId } from '../api';
 import { popStage } from '../nav';
 import { statusBar } from '../platform/statusBar';
 import { connect, type TokenState } from '../store';
+import { t } from '../translations';
 import { CaptionEditor } from './CaptionEditor';
 import { saveStory } from './commands';
 import { bottomRow, ScreenButton } from './ScreenButton';
@@ -63,7 +64,7 @@ function StoryComposer({ save, leave }: ComposerProps) {
     <View style={styles.screen}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={isEditingCaption ? 'Finish caption' : 'Write caption'}
+        accessibilityLabel={isEditingCaption ? t('finishCaption') : t('writeCaption')}
         style={StyleSheet.absoluteFill}
         onPress={() => setState(tapPicture)}
       >
@@ -71,7 +72,7 @@ function StoryComposer({ save, leave }: ComposerProps) {
           source={{ uri: media }}
           style={styles.picture}
           resizeMode="cover"
-          accessibilityLabel="Picture taken"
+          accessibilityLabel={t('pictureTaken')}
         />
       </Pressable>
       {captionText !== '' || isEditingCaption ? (
@@ -85,7 +86,7 @@ function StoryComposer({ save, leave }: ComposerProps) {
       ) : null}
       <View style={styles.row}>
         <ScreenButton label="Clear" icon="clear" onPress={() => setState((s) => ({ ...s, media: null }))} />
-        <ScreenButton label="Send" icon="send" onPress={() => save(media, captionText, captionPos)} />
+        <ScreenButton label={t('send')} icon="send" onPress={() => save(media, captionText, captionPos)} />
       </View>
     </View>
   );

@@ -9,8 +9,11 @@ import type { Story } from '../api';
 import { authSuccess } from '../auth';
 import type { Action } from '../store';
 import { fetchStoriesSuccess, FETCH_STORIES_REQUEST } from '.';
-import { CLOSE_STORIES, NEXT_STORY, ShowStoryStack } from './ShowStoryStack';
-import { LOADING_STORY } from './StoryView';
+import { ShowStoryStack } from './ShowStoryStack';
+
+const NEXT_STORY = 'Next story';
+const CLOSE_STORIES = 'Close stories';
+const LOADING_STORY = 'Loading the story';
 
 const signIn = authSuccess(7, { tokens: { 7: { id: 7, secret: 's3cret', owner: 'ada' } } });
 const story = (id: number, ping = 3): Story => exampleStory({ id, ping, captionText: `Story ${id}` });

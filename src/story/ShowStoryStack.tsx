@@ -5,12 +5,10 @@ import type { EntityId, Story, Table } from '../api';
 import { popStage } from '../nav';
 import { statusBar } from '../platform/statusBar';
 import { connect, type TokenState } from '../store';
+import { t } from '../translations';
 import { fetchStories } from './commands';
 import type { StoryState } from './state';
 import { StoryView } from './StoryView';
-
-export const NEXT_STORY = 'Next story';
-export const CLOSE_STORIES = 'Close stories';
 
 interface Own {
   ping: EntityId;
@@ -60,7 +58,7 @@ export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props)
         ref={button}
         style={styles.tapTarget}
         accessibilityRole="button"
-        accessibilityLabel={isLast ? CLOSE_STORIES : NEXT_STORY}
+        accessibilityLabel={isLast ? t('closeStories') : t('nextStory')}
         onPress={moveOn}
       />
     </View>
