@@ -1,10 +1,11 @@
 import { useCallback, useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NumericId } from '../api';
 import { FAB, Header, RefreshControl, SearchInput } from '../components';
 import type { TokenState } from '../store';
 import { connect } from '../store';
+import { sheet } from '../style';
 import { t } from '../translations';
 import { changePingFilter, newPing } from './actions';
 import { fetchPings } from './commands';
@@ -64,10 +65,16 @@ export function FilteredPingListScreen({
         keyboardShouldPersistTaps="handled"
         style={styles.list}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
+        // Said once the fetch is over, and not when only the search hides every ping.
+        ListEmptyComponent={isFetching || filter !== '' ? undefined : <NoPings />}
       />
       <FAB icon="add" accessibilityLabel={t('newPing')} onPress={create} />
     </View>
   );
+}
+
+function NoPings() {
+  return <Text style={[sheet.missing, styles.none]}>{t('noPings')}</Text>;
 }
 
 export const FilteredPingList = connect(
@@ -92,4 +99,5 @@ export const FilteredPingList = connect(
 const styles = StyleSheet.create({
   stage: { flex: 1 },
   list: { flex: 1 },
+  none: { margin: 16, textAlign: 'center' },
 });

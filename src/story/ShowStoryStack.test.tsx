@@ -42,7 +42,8 @@ function open(stored: Story[], { signedIn = true } = {}) {
   return renderWithStore(<ShowStoryStack ping={3} />, { actions });
 }
 
-const tap = () => fireEvent.click(screen.getByRole('button'));
+// The screen's own tap target; the web also draws a back arrow over it.
+const tap = () => fireEvent.click(screen.getByRole('button', { name: /^(Next story|Close stories)$/ }));
 const popped = (actions: readonly Action[]) => actions.filter((action) => action.type === 'POP_STAGE').length;
 const settled = (view: ReturnType<typeof open>) =>
   waitFor(() => expect(view.store.getState().story.isFetching).toBe(false));
@@ -135,6 +136,30 @@ describe('ShowStoryStack', () => {
           ]
         : [],
     );
+  });
+
+  it('says there are no stories once the fetch finds none, and a tap then leaves', async () => {
+    const view = open([]);
+    expect(screen.queryByText('No stories in this feed yet.')).toBeNull();
+    await settled(view);
+    expect(screen.getByText('No stories in this feed yet.')).toBeTruthy();
+    tap();
+    expect(popped(view.store.actions)).toBe(1);
+  });
+
+  it.each([
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ])('on %s draws a back arrow that leaves the stack: %s', (os, drawn) => {
+    setOS(os);
+    const view = open([story(1), story(2)]);
+    const back = screen.queryByRole('button', { name: 'Back' });
+    expect(back !== null).toBe(drawn);
+    if (back) {
+      fireEvent.click(back);
+      expect(popped(view.store.actions)).toBe(1);
+    }
   });
 
   // Enter and Space on it are the browser test's to press: jsdom has no key activation.
