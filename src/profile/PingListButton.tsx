@@ -20,19 +20,21 @@ export function PingListButtonView({ onPress, style, count }: Own & { count: num
     <View style={style}>
       <Pressable
         onPress={onPress}
-        style={styles.button}
+        style={styles.touchArea}
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        <Icon name="keyboard-arrow-left" size={32} color={palette.secondaryText} style={styles.icon} />
-      </Pressable>
-      {count > 0 ? (
-        <View style={styles.badge} pointerEvents="none">
-          <Text style={styles.count} numberOfLines={1}>
-            {count}
-          </Text>
+        <View style={styles.button}>
+          <Icon name="keyboard-arrow-left" size={32} color={palette.secondaryText} style={styles.icon} />
+          {count > 0 ? (
+            <View style={styles.badge} pointerEvents="none">
+              <Text style={styles.count} numberOfLines={1}>
+                {count}
+              </Text>
+            </View>
+          ) : null}
         </View>
-      ) : null}
+      </Pressable>
     </View>
   );
 }
@@ -42,7 +44,11 @@ export const PingListButton = connect(
   () => ({}),
 )(PingListButtonView);
 
+/** Room around the drawn button, so that the finger's target is 44 points square. */
+export const TOUCH_MARGIN = 6;
+
 const styles = StyleSheet.create({
+  touchArea: { padding: TOUCH_MARGIN },
   button: { backgroundColor: palette.secondary, borderRadius: 5 },
   icon: { textShadowColor: '#00000044', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 2 },
   badge: {
