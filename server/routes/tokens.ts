@@ -7,6 +7,7 @@ import type { Context } from '../context';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
 import { IdentityUnavailable } from '../identity';
+import { languageOf } from '../push/texts';
 import { readSubscription, subscriptionToken } from '../push/webPush';
 import { userRecord } from '../records';
 import { answers, answersNull, signedIn } from './schema';
@@ -47,7 +48,9 @@ export function tokenRoutes(instance: FastifyInstance, { repos, verifier }: Cont
       picture: profile.picture,
       location: profile.location ?? null,
     };
-    const tokenId = await repos.tokens.signIn(user, device, hashSecret(secret));
+    // The app names the language of its texts; its pushes are written in it.
+    const language = languageOf(request.headers['accept-language']);
+    const tokenId = await repos.tokens.signIn(user, device, hashSecret(secret), language);
     return reply.status(201).send(envelope({ id: tokenId, secret, owner: userRecord(user) }));
   });
 
