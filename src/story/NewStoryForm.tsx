@@ -85,7 +85,11 @@ function StoryComposer({ save, leave }: ComposerProps) {
         />
       ) : null}
       <View style={styles.row}>
-        <ScreenButton label="Clear" icon="clear" onPress={() => setState((s) => ({ ...s, media: null }))} />
+        <ScreenButton
+          label={t('clear')}
+          icon="clear"
+          onPress={() => setState((s) => ({ ...s, media: null }))}
+        />
         <ScreenButton label={t('send')} icon="send" onPress={() => save(media, captionText, captionPos)} />
       </View>
     </View>
