@@ -39,7 +39,7 @@ export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
       },
       (error: unknown) => {
         setIsCapturing(false);
-        setCaptureError(error instanceof Error ? error.message : 'The picture could not be taken');
+        setCaptureError(error instanceof Error ? error.message : t('pictureNotTaken'));
       },
     );
   };
@@ -48,7 +48,7 @@ export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
     status.state === 'failed'
       ? status.message
       : status.state === 'starting'
-        ? 'Starting the camera…'
+        ? t('startingCamera')
         : captureError;
 
   return (

@@ -93,6 +93,22 @@ export const en = {
   timeRange: 'Choose a time from {{from}} to {{to}}.',
   copied: 'Copied to the clipboard',
   copyByHand: 'Copy this to share it:',
+  // The camera's and the photo picker's own words.
+  startingCamera: 'Starting the camera…',
+  cameraDeniedWeb: 'The camera may not be used. Allow the camera for this site in the browser settings.',
+  cameraDeniedPhone: 'The camera may not be used. Allow the camera for Tumlo in the settings of the phone.',
+  cameraUnavailable: 'No camera was found on this device.',
+  cameraFailed: 'The camera could not be started.',
+  cameraNotReady: 'The camera is not ready yet',
+  cameraNoPicture: 'The camera took no picture',
+  pictureNotTaken: 'The picture could not be taken',
+  pictureNotTakenHere: 'The picture could not be taken: this browser cannot draw it',
+  takePhoto: 'Take Photo',
+  chooseFromLibrary: 'Choose from Library',
+  pictureUnreadable: 'The chosen picture could not be read',
+  fileUnreadable: 'The chosen file is not a picture that can be read',
+  pictureNotDrawable: 'The picture could not be prepared: this browser cannot draw it',
+  pictureTooLarge: 'The picture could not be prepared: it may be too large',
 } as const;
 
 export type TranslationKey = keyof typeof en;

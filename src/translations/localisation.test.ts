@@ -133,9 +133,15 @@ describe('lookup', () => {
     expect(translateCode('undefined')).toBe('Udefineret');
   });
 
+  it('says every text in Danish, but for the few words Danish shares or keeps in English', () => {
+    const alike = (Object.keys(en) as (keyof typeof en)[]).filter((key) => en[key] === da[key]);
+    // "Convince Me's" and "Ping Feed" stay English; "Send" and "OK" are Danish words too.
+    expect(alike.sort()).toEqual(['notifyConvinceMe', 'notifyStory', 'ok', 'send']);
+  });
+
   it('has the same keys in both tables, and Tumlo written alike', () => {
     expect(Object.keys(da).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(90);
+    expect(Object.keys(en)).toHaveLength(105);
     expect(da.shareTumlo).toContain('Tumlo');
     expect(da.noFriends).toContain('Tumlo');
   });
