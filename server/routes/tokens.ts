@@ -24,6 +24,11 @@ export function tokenRoutes(instance: FastifyInstance, { repos, verifier }: Cont
     tags,
     summary: 'Signs in: a Facebook login and a device become a token',
     body: LoginBody,
+    headers: Type.Object({
+      'accept-language': Type.Optional(
+        Type.String({ description: 'The language of the app’s texts; its pushes are written in it' }),
+      ),
+    }),
     response: answers(TokenRecord, 201),
   };
   app.post('/tokens', { schema }, async (request, reply) => {
