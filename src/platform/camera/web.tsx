@@ -13,17 +13,8 @@ const messageKeys: Record<CameraFailure['kind'], TranslationKey> = {
   unavailable: 'cameraUnavailable',
   failed: 'cameraFailed',
 };
-const messages = {
-  get denied(): string {
-    return t(messageKeys.denied);
-  },
-  get unavailable(): string {
-    return t(messageKeys.unavailable);
-  },
-  get failed(): string {
-    return t(messageKeys.failed);
-  },
-};
+/** The failure's words, in the language of the app's texts. */
+const messageOf = (kind: CameraFailure['kind']): string => t(messageKeys[kind]);
 
 /** What a failure of `getUserMedia` means to the user. */
 export function cameraFailure(error: unknown): CameraFailure {
@@ -32,13 +23,13 @@ export function cameraFailure(error: unknown): CameraFailure {
     case 'NotAllowedError':
     case 'SecurityError':
     case 'PermissionDeniedError':
-      return { kind: 'denied', message: messages.denied };
+      return { kind: 'denied', message: messageOf('denied') };
     case 'NotFoundError':
     case 'OverconstrainedError':
     case 'DevicesNotFoundError':
-      return { kind: 'unavailable', message: messages.unavailable };
+      return { kind: 'unavailable', message: messageOf('unavailable') };
     default:
-      return { kind: 'failed', message: messages.failed };
+      return { kind: 'failed', message: messageOf('failed') };
   }
 }
 
@@ -103,7 +94,7 @@ export function createWebCamera({
       };
       const devices = getMediaDevices();
       if (!devices || typeof devices.getUserMedia !== 'function') {
-        fail({ kind: 'unavailable', message: messages.unavailable });
+        fail({ kind: 'unavailable', message: messageOf('unavailable') });
         return;
       }
       devices.getUserMedia({ video: { facingMode: facingModes[type] }, audio: false }).then(
