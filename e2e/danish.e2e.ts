@@ -263,6 +263,23 @@ describe.skipIf(inject('skipBrowser'))('the Danish road of one ping', () => {
       await onScreen(bos, detail.getByRole('button', { name: 'Vis Feed' }), 'Bo back on the detail');
       await noEnglish(bos, 'the detail with its feed');
 
+      // Åse's settings, from her home; the legal documents behind them stay English.
+      await tapWhenStill(
+        annas,
+        annasDetail.getByRole('button', { name: 'Tilbage' }),
+        'the detail’s back arrow',
+      );
+      await onScreen(annas, annas.getByRole('heading', { name: 'Pings' }), 'Åse on her list');
+      await swipe(annas, { x: 330, y: 420 }, -200);
+      await onScreen(annas, annas.getByRole('img', { name: host.name }), 'Åse back home');
+      await tapWhenStill(annas, home.getByRole('button', { name: 'Indstillinger' }), 'the settings button');
+      const settings = stageWith(annas, 'Indstillinger');
+      await onScreen(annas, settings.getByRole('heading', { name: 'Indstillinger' }), 'the settings');
+      await expect
+        .poll(() => settings.getByRole('switch').count(), { message: 'the switches fetched' })
+        .toBeGreaterThan(0);
+      await noEnglish(annas, 'the settings');
+
       expect(hosts.errors, 'errors on Åse’s page').toEqual([]);
       expect(guests.errors, 'errors on Bo’s page').toEqual([]);
     } finally {
