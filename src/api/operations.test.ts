@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parts, startServer, type Received, type TestServer, testConfig } from '../../test/testServer';
 import { fakes } from '../../test/fakes';
+import { setupLocalisation } from '../translations';
 
 import {
   APIError,
@@ -159,6 +160,24 @@ describe('each operation', () => {
         users: { 10: { id: '10', name: 'Ann', picture: 'p' } },
       },
     });
+  });
+
+  it.each([
+    { languages: ['da-DK', 'en-US'], sent: 'da' },
+    { languages: ['en-GB'], sent: 'en' },
+    // No table for German: the texts are English, and so are the server's.
+    { languages: ['de-DE', 'da-DK'], sent: 'en' },
+  ])('postToken on a device in $languages tells the server $sent', async ({ languages, sent }) => {
+    setupLocalisation({ current: () => languages, query: () => Promise.resolve(languages) });
+    try {
+      server.answer({
+        body: { data: { id: 5, secret: 'new', owner: { id: '10', name: 'Ann', picture: 'p' } } },
+      });
+      await postToken({ facebook_token: 'fb', device_token: 'dev' });
+      expect(server.received[0]!.headers['accept-language']).toBe(sent);
+    } finally {
+      setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+    }
   });
 
   it('completes with normalised answers, plain settings and nothing for deletions', async () => {

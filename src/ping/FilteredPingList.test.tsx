@@ -5,6 +5,7 @@ import { testBackend } from '../../test/testServer';
 import type { State } from '../app';
 import { rootReducer } from '../app';
 import { authSuccess } from '../auth';
+import { setupLocalisation } from '../translations';
 import { FilteredPingList } from './FilteredPingList';
 
 const ada = { id: 'ada', name: 'Ada', picture: 'http://pictures.test/ada.png' };
@@ -192,12 +193,32 @@ describe('the ping list', () => {
     expect(store.actions).toEqual([{ type: 'SHOW_PING', ping: 3 }]);
   });
 
-  it('with no pings lists nothing and says nothing', async () => {
-    server.answer({ body: { data: [] } });
-    const { store } = renderWithStore(<FilteredPingList />, { state: signedIn() });
-    await waitFor(() => expect(store.actions.map((action) => action.type)).toContain('FETCH_PINGS_SUCCESS'));
-    expect(titles()).toEqual([]);
-    // Only the header's title and the buttons' glyphs are text.
-    expect(screen.queryByText(/[a-z]{3,}/i, { ignore: '[aria-hidden], h1' })).toBeNull();
+  it.each([
+    { languages: ['en-US'], text: 'No pings yet. Tap + to ping your friends.' },
+    { languages: ['da-DK'], text: 'Ingen pings endnu. Tryk på + for at pinge dine venner.' },
+  ])(
+    'with no pings says how to make one in $languages, once the fetch is over',
+    async ({ languages, text }) => {
+      setupLocalisation({ current: () => languages, query: () => Promise.resolve(languages) });
+      try {
+        server.answer({ body: { data: [] } });
+        const { store } = renderWithStore(<FilteredPingList />, { state: signedIn() });
+        // Not while the first fetch runs: the user may well have pings.
+        expect(store.getState().ping.isFetching).toBe(true);
+        expect(screen.queryByText(text)).toBeNull();
+        await waitFor(() => expect(store.getState().ping.isFetching).toBe(false));
+        expect(titles()).toEqual([]);
+        expect(screen.getByText(text)).toBeTruthy();
+      } finally {
+        setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+      }
+    },
+  );
+
+  it('says nothing when only the search hides every ping', async () => {
+    await setUp();
+    fireEvent.change(search(), { target: { value: 'no such title' } });
+    await waitFor(() => expect(titles()).toEqual([]));
+    expect(screen.queryByText(/No pings yet/)).toBeNull();
   });
 });

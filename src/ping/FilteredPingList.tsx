@@ -1,10 +1,12 @@
 import { useCallback, useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NumericId } from '../api';
 import { FAB, Header, RefreshControl, RetryLine, SearchInput } from '../components';
 import type { ErrorRecord, TokenState } from '../store';
 import { connect } from '../store';
+import { sheet } from '../style';
+import { t } from '../translations';
 import { changePingFilter, newPing } from './actions';
 import { fetchPings } from './commands';
 import { PING_ROW_HEIGHT, PingRow } from './PingRow';
@@ -66,10 +68,16 @@ export function FilteredPingListScreen({
         keyboardShouldPersistTaps="handled"
         style={styles.list}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
+        // Said once the fetch is over, and not when only the search hides every ping.
+        ListEmptyComponent={isFetching || filter !== '' ? undefined : <NoPings />}
       />
-      <FAB icon="add" accessibilityLabel="New ping" onPress={create} />
+      <FAB icon="add" accessibilityLabel={t('newPing')} onPress={create} />
     </View>
   );
+}
+
+function NoPings() {
+  return <Text style={[sheet.missing, styles.none]}>{t('noPings')}</Text>;
 }
 
 export const FilteredPingList = connect(
@@ -95,4 +103,5 @@ export const FilteredPingList = connect(
 const styles = StyleSheet.create({
   stage: { flex: 1 },
   list: { flex: 1 },
+  none: { margin: 16, textAlign: 'center' },
 });

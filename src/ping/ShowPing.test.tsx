@@ -265,7 +265,8 @@ describe('ShowPing', () => {
     ]);
     expect(screen.getByTestId('picture-header-box')).toBeTruthy();
     // Its own back button, on every platform.
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The line's own button; the web's title bar has an arrow of the same name.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(store.actions.at(-1)).toEqual({ type: 'POP_STAGE' });
   });
 
@@ -296,7 +297,8 @@ describe('ShowPing', () => {
       const alert = await screen.findByRole('alert');
       expect(alert.textContent).toBe(`This ping cannot be shown. ${message}`);
       store.actions.length = 0;
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      // The line's own button; the web's title bar has an arrow of the same name.
+      fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
       expect(store.actions).toEqual([{ type: 'POP_STAGE' }]);
 
       // The next fetch brings it.
@@ -430,7 +432,8 @@ describe('ShowPing of a ping that is gone', () => {
     expect(Object.keys(state.story.entities)).toEqual([]);
 
     store.actions.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The line's own button; the web's title bar has an arrow of the same name.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(store.actions).toEqual([{ type: 'POP_STAGE' }]);
   });
 

@@ -25,10 +25,6 @@ import { hasPoint, PingMap } from './PingMap';
 import type { PingState } from './state';
 import { formatStartsAt } from './startsAt';
 
-export const UNAVAILABLE = 'This ping cannot be shown.';
-export const GO_BACK = 'Back';
-export const LOADING = 'Loading the ping';
-
 type DetailState = {
   auth: Pick<AuthState, 'token'>;
   ping: Pick<PingState, 'entities' | 'errFetching'>;
@@ -120,7 +116,7 @@ export function ShowPingScreen(props: Props) {
     return (
       <Unavailable
         title={title}
-        text={message ? `${UNAVAILABLE} ${message}` : UNAVAILABLE}
+        text={message ? `${t('pingUnavailable')} ${message}` : t('pingUnavailable')}
         onBack={back}
         onRetry={message ? retry : undefined}
       />
@@ -131,7 +127,7 @@ export function ShowPingScreen(props: Props) {
       <View style={styles.screen}>
         <Header title={title} onBack={back} />
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel={LOADING} size="large" color={palette.primaryText} />
+          <ActivityIndicator accessibilityLabel={t('loadingPing')} size="large" color={palette.primaryText} />
         </View>
       </View>
     );
@@ -159,7 +155,7 @@ function Unavailable({
           {text}
         </Text>
         {onRetry ? <Button title={t('tryAgain')} onPress={onRetry} /> : null}
-        <Button title={GO_BACK} onPress={onBack} />
+        <Button title={t('back')} onPress={onBack} />
       </View>
     </View>
   );

@@ -6,6 +6,7 @@ import { parts, startServer, type TestServer } from '../../test/testServer';
 import type { State } from '../app';
 import { rootReducer } from '../app';
 import { authSuccess } from '../auth';
+import { setupLocalisation } from '../translations';
 
 // A valid address until the test server is up: modules read it when first imported.
 const config = vi.hoisted(() => {
@@ -239,6 +240,26 @@ describe('the camera', () => {
     expect(fakes.camera.calls).not.toContainEqual(['capture']);
     act(() => fakes.camera.start());
     expect(screen.queryByText('Starting the camera…')).toBeNull();
+  });
+
+  it('speaks Danish on a Danish device, from the starting camera to the picture taken', async () => {
+    const languages = ['da-DK'];
+    setupLocalisation({ current: () => languages, query: () => Promise.resolve(languages) });
+    try {
+      renderWithStore(<NewStoryForm ping={7} />, { state: signedIn() });
+      expect(screen.getByText('Kameraet starter…')).toBeTruthy();
+      act(() => fakes.camera.start());
+      for (const name of ['Tilbage', 'Tag billede', 'Skift til frontkamera'])
+        expect(button(name)).toBeTruthy();
+      fireEvent.click(button('Tag billede'));
+      await act(async () => {
+        fakes.camera.resolveCapture('blob:shot-da');
+        await Promise.resolve();
+      });
+      for (const name of ['Ryd', 'Send', 'Skriv billedtekst']) expect(button(name)).toBeTruthy();
+    } finally {
+      setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+    }
   });
 
   it.each(['denied', 'unavailable'] as const)('shows a %s camera and its back arrow still leaves', (kind) => {

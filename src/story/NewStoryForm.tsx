@@ -5,6 +5,7 @@ import { popStage } from '../nav';
 import { statusBar } from '../platform/statusBar';
 import { ErrorLine } from '../components';
 import { connect, type ErrorRecord, type TokenState } from '../store';
+import { t } from '../translations';
 import { CaptionEditor } from './CaptionEditor';
 import { saveStory } from './commands';
 import { bottomRow, ScreenButton } from './ScreenButton';
@@ -78,7 +79,7 @@ function StoryComposer({ isSaving, save, leave, errSaving }: ComposerProps) {
     <View style={styles.screen}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={isEditingCaption ? 'Finish caption' : 'Write caption'}
+        accessibilityLabel={isEditingCaption ? t('finishCaption') : t('writeCaption')}
         style={StyleSheet.absoluteFill}
         onPress={() => setState(tapPicture)}
       >
@@ -86,7 +87,7 @@ function StoryComposer({ isSaving, save, leave, errSaving }: ComposerProps) {
           source={{ uri: media }}
           style={styles.picture}
           resizeMode="cover"
-          accessibilityLabel="Picture taken"
+          accessibilityLabel={t('pictureTaken')}
         />
       </Pressable>
       {captionText !== '' || isEditingCaption ? (
@@ -102,8 +103,12 @@ function StoryComposer({ isSaving, save, leave, errSaving }: ComposerProps) {
         <ErrorLine message={errSaving?.message} />
       </View>
       <View style={styles.row}>
-        <ScreenButton label="Clear" icon="clear" onPress={() => setState((s) => ({ ...s, media: null }))} />
-        <ScreenButton label="Send" icon="send" onPress={() => send(media)} disabled={isSaving} />
+        <ScreenButton
+          label={t('clear')}
+          icon="clear"
+          onPress={() => setState((s) => ({ ...s, media: null }))}
+        />
+        <ScreenButton label={t('send')} icon="send" onPress={() => send(media)} disabled={isSaving} />
       </View>
     </View>
   );
