@@ -2,7 +2,7 @@
 // and starts again, and the server stops accepting the session.
 import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { signInThroughApp } from './app';
+import { atRest, signInThroughApp } from './app';
 import { launchChromium, newPhone } from './chromium';
 import { centreOnScreen, drag, swipe } from './gestures';
 import { accounts, createPing, signInThroughApi } from './seed';
@@ -95,6 +95,16 @@ describe.skipIf(inject('skipBrowser'))('failures that say what to do', () => {
       .poll(() => detail.getByRole('alert').textContent(), { message: 'the detail says why' })
       .toBe(NO_CONNECTION);
     expect(await detail.getByRole('heading', { name: 'Before the outage' }).count()).toBe(1);
+    // An answer given while the server is away folds back onto the stored one: none.
+    const inButton = detail.getByRole('button', { name: "I'm in" });
+    await inButton.scrollIntoViewIfNeeded();
+    await inButton.tap();
+    await expect.poll(() => inButton.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => atRest(page, inButton), { message: 'fanned out at rest' }).toBe(true);
+    await inButton.tap();
+    await expect.poll(() => inButton.getAttribute('aria-expanded'), { message: 'folded' }).toBe('false');
+    expect(await inButton.getAttribute('aria-pressed')).toBe('false');
+    expect(await detail.getByRole('button', { name: 'No answer' }).getAttribute('aria-pressed')).toBe('true');
     await page.goBack();
     await expect
       .poll(() => centreOnScreen(page, page.getByRole('heading', { name: 'Pings' })), { message: 'back' })
