@@ -20,8 +20,16 @@ export { createGroup, deleteGroup, getGroup, getGroups, updateGroup } from './gr
 export type { GroupInput } from './groups';
 export { saveInvite } from './invites';
 export type { InviteInput } from './invites';
-export { createPing, destroyPing, getPing, getPings, updatePing, uploadPingPicture } from './pings';
-export type { PingInput } from './pings';
+export {
+  createPing,
+  destroyPing,
+  getPing,
+  getPingCalendar,
+  getPings,
+  updatePing,
+  uploadPingPicture,
+} from './pings';
+export type { CalendarFile, PingInput } from './pings';
 export { getSettings, putSettings } from './settings';
 export type { Settings } from './settings';
 export { getStories, getStoryMedia, saveStory } from './stories';

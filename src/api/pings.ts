@@ -1,4 +1,4 @@
-import { apiUrl, pathId, request, type Credential } from './client';
+import { APIError, apiUrl, pathId, request, type Credential } from './client';
 import { Ping, type EntityId, type Normalized, type UserId } from './entities';
 import { jsonBody, localFile } from './body';
 import { fetchData, fetchEntities } from './fetch';
@@ -75,4 +75,32 @@ export async function updatePing(
 
 export async function destroyPing(id: EntityId, token: Credential): Promise<void> {
   await fetchData(pingPath(id), { method: 'DELETE' }, token);
+}
+
+/** A ping's calendar event as the file the user saves. */
+export interface CalendarFile {
+  name: string;
+  type: 'text/calendar';
+  text: string;
+}
+
+/**
+ * The ping as an iCalendar file, fetched with the credential in the header (never in the address).
+ * A refusal fails with the backend's message, as every other operation does.
+ */
+export async function getPingCalendar(id: EntityId, token: Credential): Promise<CalendarFile> {
+  const ping = pathId(id, 'ping');
+  const response = await fetch(request(apiUrl(`/pings/${ping}/calendar.ics`), { method: 'GET' }, token));
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) {
+    let message = `Request failed with status ${response.status}`;
+    try {
+      const body = JSON.parse(text) as { error?: { message?: unknown } };
+      if (typeof body.error?.message === 'string' && body.error.message !== '') message = body.error.message;
+    } catch {
+      // Not the error envelope: the status says it.
+    }
+    throw new APIError(message, undefined, response.status);
+  }
+  return { name: `tumlo-ping-${ping}.ics`, type: 'text/calendar', text };
 }

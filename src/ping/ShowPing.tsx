@@ -18,7 +18,7 @@ import { t } from '../translations';
 import { editPing } from './actions';
 import { AttendanceSelector } from './AttendanceSelector';
 import { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
-import { fetchPing } from './commands';
+import { addToCalendar, fetchPing } from './commands';
 import { PictureHeader } from './PictureHeader';
 import { selectHostsAndGuests, selectPing } from './selectors';
 import { hasPoint, PingMap } from './PingMap';
@@ -31,7 +31,7 @@ export const LOADING = 'Loading the ping';
 
 type DetailState = {
   auth: Pick<AuthState, 'token'>;
-  ping: Pick<PingState, 'entities' | 'errFetching'>;
+  ping: Pick<PingState, 'entities' | 'errFetching' | 'isExporting' | 'errExporting'>;
   invite: Pick<InviteState, 'entities' | 'isSaving' | 'saveErr'>;
   story: Pick<StoryState, 'entities'>;
 };
@@ -57,6 +57,8 @@ interface Selected {
   isSaving: boolean;
   saveErr: ErrorRecord | null;
   errFetching: ErrorRecord | null;
+  isExporting: boolean;
+  errExporting: ErrorRecord | null;
 }
 
 interface Operations {
@@ -68,6 +70,8 @@ interface Operations {
   answer: (invite: NumericId, status: Status) => void;
   showStories: () => void;
   newStory: () => void;
+  /** Hands the ping's calendar file to the user. */
+  addToCalendar: () => void;
 }
 
 type Props = Own & Selected & Operations;
@@ -158,6 +162,9 @@ function Detail({
   answer,
   showStories: openFeed,
   newStory: addToFeed,
+  addToCalendar: exportCalendar,
+  isExporting,
+  errExporting,
 }: Props & { record: Ping; title: string }) {
   const address = record.picture || undefined;
   const source = useMemo(
@@ -204,6 +211,15 @@ function Detail({
         </View>
         {description !== '' ? <Row icon="event-note">{description}</Row> : null}
         <Row icon="access-time">{formatStartsAt(record.startsAt)}</Row>
+        <View style={styles.feed}>
+          <ErrorLine message={errExporting?.message} />
+          <Button
+            title={t('addToCalendar')}
+            onPress={exportCalendar}
+            disabled={isExporting}
+            accessibilityState={{ disabled: isExporting }}
+          />
+        </View>
         <Row icon="location-on">{place}</Row>
         {hasPoint(latitude, longitude) ? (
           <PingMap latitude={latitude!} longitude={longitude!} place={place} />
@@ -251,6 +267,8 @@ function selectDetail(state: DetailState, own: Own): Selected {
     isSaving: state.invite.isSaving,
     saveErr: state.invite.saveErr,
     errFetching: state.ping.errFetching,
+    isExporting: state.ping.isExporting,
+    errExporting: state.ping.errExporting,
   };
 }
 
@@ -274,6 +292,7 @@ export const ShowPing = connect(selectDetail, (dispatch, props): Operations => {
     },
     showStories: withId((ping) => dispatch(showStories(ping))),
     newStory: withId((ping) => dispatch(newStory(ping))),
+    addToCalendar: withId((ping) => void dispatch(addToCalendar(ping))),
   };
 })(ShowPingScreen);
 

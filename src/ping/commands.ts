@@ -3,13 +3,21 @@ import {
   createPing as postPing,
   destroyPing as deletePing,
   getPing,
+  getPingCalendar,
   getPings,
   updatePing as putPing,
   type Credential,
   type EntityId,
 } from '../api';
 import { makeCommand, type Command, type TokenState } from '../store';
-import { destroyPingOperation, fetchPingsOperation, pingGone, savePingOperation } from './actions';
+import { share } from '../platform/share';
+import {
+  destroyPingOperation,
+  exportCalendarOperation,
+  fetchPingsOperation,
+  pingGone,
+  savePingOperation,
+} from './actions';
 
 /** Fetches every ping of the signed-in user; the answer is the whole list (pings it lacks leave). */
 export const fetchPings = makeCommand(fetchPingsOperation, getPings);
@@ -42,3 +50,18 @@ export const updatePing = makeCommand(savePingOperation, putPing);
 export const destroyPing = makeCommand(destroyPingOperation, deletePing, {
   payload: (_nothing, ping) => ({ ping }),
 });
+
+export const CALENDAR_NOT_SHARED = 'The calendar file could not be handed over';
+
+/**
+ * Fetches the ping's calendar file and hands it to the user: a browser downloads it, a phone opens
+ * the share sheet with it. A sheet the user dismissed is no failure.
+ */
+export const addToCalendar = makeCommand(
+  exportCalendarOperation,
+  async (ping: EntityId, token: Credential) => {
+    const outcome = await share.shareFile(await getPingCalendar(ping, token));
+    if (outcome === 'failed') throw new APIError(CALENDAR_NOT_SHARED);
+    return {};
+  },
+);
