@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Credential, Invite, NumericId, Ping } from '../api';
 import { authenticatedSource } from '../api';
 import type { AuthState } from '../auth';
@@ -211,15 +211,20 @@ function Detail({
         </View>
         {description !== '' ? <Row icon="event-note">{description}</Row> : null}
         <Row icon="access-time">{formatStartsAt(record.startsAt)}</Row>
-        <View style={styles.feed}>
-          <ErrorLine message={errExporting?.message} />
-          <Button
-            title={t('addToCalendar')}
-            onPress={exportCalendar}
-            disabled={isExporting}
-            accessibilityState={{ disabled: isExporting }}
-          />
-        </View>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t('addToCalendar')}
+          accessibilityState={{ disabled: isExporting }}
+          disabled={isExporting}
+          onPress={exportCalendar}
+          style={[styles.row, isExporting ? styles.busy : null]}
+        >
+          <Icon name="event" size={24} color={palette.primaryText} />
+          <Text selectable={false} style={[styles.rowText, styles.action]}>
+            {t('addToCalendar')}
+          </Text>
+        </TouchableOpacity>
+        <ErrorLine message={errExporting?.message} />
         <Row icon="location-on">{place}</Row>
         {hasPoint(latitude, longitude) ? (
           <PingMap latitude={latitude!} longitude={longitude!} place={place} />
@@ -309,6 +314,8 @@ const styles = StyleSheet.create({
   feed: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1, marginLeft: 16, fontFamily: font.normal, fontSize: 18, color: palette.primaryText },
+  action: { textDecorationLine: 'underline' },
+  busy: { opacity: 0.5 },
   heading: {
     fontFamily: font.strong,
     fontSize: 20,
