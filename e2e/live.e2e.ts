@@ -96,6 +96,39 @@ describe.skipIf(inject('skipBrowser'))('live answers and the calendar, on two ph
     await Promise.all([hosting.context.close(), guesting.context.close()]);
   });
 
+  it('a refresh pushed into the service worker reaches the open page, which fetches the ping and shows nothing', async () => {
+    const title = 'Kayaks in the canals';
+    const host = await signInThroughApi(accounts.ase.id);
+    const ping = await createPing(host, { title, invites: [accounts.mads.id] });
+    const hosting = await phone();
+    const { context, page } = hosting;
+    // The worker's registration, for the push the test delivers as a push service would.
+    const devtools = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((found) => {
+      devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((registration) => registration.scopeURL === `${E2E_ORIGIN}/`);
+        if (ours && !ours.isDeleted) found(ours.registrationId);
+      });
+    });
+    await devtools.send('ServiceWorker.enable');
+    await openPingFromList(page, accounts.ase, title);
+
+    const pingAddress = `${E2E_ORIGIN}/v1/pings/${ping.id}`;
+    let fetches = 0;
+    page.on('request', (request) => {
+      if (request.url() === pingAddress) fetches += 1;
+    });
+    await devtools.send('ServiceWorker.deliverPushMessage', {
+      origin: E2E_ORIGIN,
+      registrationId: await registrationId,
+      data: JSON.stringify({ live: 'ping', ping: String(ping.id) }),
+    });
+    await expect.poll(() => fetches, { message: 'the ping fetched again' }).toBe(1);
+    expect(await centreOnScreen(page, page.getByRole('heading', { name: title }))).toBe(true);
+    expect(await notificationsShown(page)).toBe(0);
+    await context.close();
+  });
+
   it('"Add to calendar" downloads the ping as a file a calendar parser reads', async () => {
     const title = 'Swim at Islands Brygge';
     const startsAt = inMinutes(180);
