@@ -1,4 +1,11 @@
-export { APIError, authenticatedSource, fetchJSON, request } from './client';
+export {
+  APIError,
+  authenticatedSource,
+  ConnectionError,
+  fetchJSON,
+  REQUEST_TIMEOUT_MS,
+  request,
+} from './client';
 export type { Credential, Method, RequestOptions } from './client';
 export { Group, Invite, Ping, Role, Story, Token, User } from './entities';
 export type {
@@ -26,6 +33,7 @@ export {
   getPing,
   getPingCalendar,
   getPings,
+  PictureUploadError,
   updatePing,
   uploadPingPicture,
 } from './pings';

@@ -1,4 +1,4 @@
-import type { Ping, Table } from '../api';
+import type { EntityId, Ping, Table } from '../api';
 import { emptyTable, type ErrorRecord } from '../store';
 
 export interface PingState {
@@ -13,6 +13,8 @@ export interface PingState {
   isExporting: boolean;
   isFetching: boolean;
   isSaving: boolean;
+  /** The ping a save stored without its picture; the new-ping form sends the picture to it again. */
+  savedWithoutPicture: EntityId | null;
 }
 
 export const initialState: PingState = {
@@ -26,4 +28,5 @@ export const initialState: PingState = {
   isExporting: false,
   isFetching: false,
   isSaving: false,
+  savedWithoutPicture: null,
 };
