@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Credential, Invite, NumericId, Ping } from '../api';
 import { authenticatedSource } from '../api';
 import type { AuthState } from '../auth';
@@ -18,7 +18,7 @@ import { t } from '../translations';
 import { editPing } from './actions';
 import { AttendanceSelector } from './AttendanceSelector';
 import { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
-import { fetchPing } from './commands';
+import { addToCalendar, fetchPing } from './commands';
 import { PictureHeader } from './PictureHeader';
 import { selectHostsAndGuests, selectPing } from './selectors';
 import { hasPoint, PingMap } from './PingMap';
@@ -27,7 +27,7 @@ import { formatStartsAt } from './startsAt';
 
 type DetailState = {
   auth: Pick<AuthState, 'token'>;
-  ping: Pick<PingState, 'entities' | 'errFetching'>;
+  ping: Pick<PingState, 'entities' | 'errFetching' | 'isExporting' | 'errExporting'>;
   invite: Pick<InviteState, 'entities' | 'isSaving' | 'saveErr'>;
   story: Pick<StoryState, 'entities'>;
 };
@@ -53,6 +53,8 @@ interface Selected {
   isSaving: boolean;
   saveErr: ErrorRecord | null;
   errFetching: ErrorRecord | null;
+  isExporting: boolean;
+  errExporting: ErrorRecord | null;
 }
 
 interface Operations {
@@ -64,6 +66,8 @@ interface Operations {
   answer: (invite: NumericId, status: Status) => void;
   showStories: () => void;
   newStory: () => void;
+  /** Hands the ping's calendar file to the user. */
+  addToCalendar: () => void;
 }
 
 type Props = Own & Selected & Operations;
@@ -179,6 +183,9 @@ function Detail({
   answer,
   showStories: openFeed,
   newStory: addToFeed,
+  addToCalendar: exportCalendar,
+  isExporting,
+  errExporting,
 }: Props & { record: Ping; title: string; retry: () => void }) {
   const address = record.picture || undefined;
   const source = useMemo(
@@ -228,6 +235,20 @@ function Detail({
         </View>
         {description !== '' ? <Row icon="event-note">{description}</Row> : null}
         <Row icon="access-time">{formatStartsAt(record.startsAt)}</Row>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t('addToCalendar')}
+          accessibilityState={{ disabled: isExporting }}
+          disabled={isExporting}
+          onPress={exportCalendar}
+          style={[styles.row, isExporting ? styles.busy : null]}
+        >
+          <Icon name="event" size={24} color={palette.primaryText} />
+          <Text selectable={false} style={[styles.rowText, styles.action]}>
+            {t('addToCalendar')}
+          </Text>
+        </TouchableOpacity>
+        <ErrorLine message={errExporting?.message} />
         <Row icon="location-on">{place}</Row>
         {hasPoint(latitude, longitude) ? (
           <PingMap latitude={latitude!} longitude={longitude!} place={place} />
@@ -275,6 +296,8 @@ function selectDetail(state: DetailState, own: Own): Selected {
     isSaving: state.invite.isSaving,
     saveErr: state.invite.saveErr,
     errFetching: state.ping.errFetching,
+    isExporting: state.ping.isExporting,
+    errExporting: state.ping.errExporting,
   };
 }
 
@@ -298,6 +321,7 @@ export const ShowPing = connect(selectDetail, (dispatch, props): Operations => {
     },
     showStories: withId((ping) => dispatch(showStories(ping))),
     newStory: withId((ping) => dispatch(newStory(ping))),
+    addToCalendar: withId((ping) => void dispatch(addToCalendar(ping))),
   };
 })(ShowPingScreen);
 
@@ -314,6 +338,8 @@ const styles = StyleSheet.create({
   feed: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1, marginLeft: 16, fontFamily: font.normal, fontSize: 18, color: palette.primaryText },
+  action: { textDecorationLine: 'underline' },
+  busy: { opacity: 0.5 },
   heading: {
     fontFamily: font.strong,
     fontSize: 20,

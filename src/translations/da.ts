@@ -27,6 +27,7 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   editInvites: 'Inviter Venner',
   pingCancelled: 'Denne ping er aflyst',
   editPing: 'Rediger Ping',
+  addToCalendar: 'Tilføj til kalender',
   invalidArray: 'Ugyldig samling',
   invalidFloat: 'Ugyldigt tal',
   invalidObject: 'Ugyldigt objekt',

@@ -27,6 +27,7 @@ export const en = {
   editInvites: 'Invite Friends',
   pingCancelled: 'This ping was cancelled',
   editPing: 'Edit Ping',
+  addToCalendar: 'Add to calendar',
   // Field error codes sent by the backend.
   invalidArray: 'Invalid collection',
   invalidFloat: 'Invalid number',
