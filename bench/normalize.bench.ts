@@ -19,7 +19,7 @@ const PINGS = 2000;
 const INVITES = 8;
 const CROWD = 300;
 const READER = '100000000001';
-const ROUNDS = 15;
+const ROUNDS = 21;
 const WARM_UP = 5;
 
 const crowdId = (n: number) => String(100000000100 + n);
@@ -126,11 +126,15 @@ nGroup.define({ roles: [nRoleInGroup] });
 nUser.define({ invites: [nInvite], roles: [nRole] });
 const nPings: NormalizrSchema = [nPing];
 
-// A full collection before each timed step, so no step pays for the garbage of the one before.
+// A full collection before each step, so no step pays for the garbage of the one before. It comes
+// before the parse that feeds a step, which then meets the answer as the app does, fresh from the parser.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-const data = (text: string) => (JSON.parse(text) as { data: unknown }).data;
+const data = (text: string) => {
+  collect();
+  return (JSON.parse(text) as { data: unknown }).data;
+};
 
 interface Contender {
   name: string;
@@ -139,14 +143,19 @@ interface Contender {
 }
 
 function timed(work: () => unknown): number {
-  collect();
   const start = process.hrtime.bigint();
   work();
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 const contenders: Contender[] = [
-  { name: 'JSON.parse', time: (text) => timed(() => JSON.parse(text)) },
+  {
+    name: 'JSON.parse',
+    time: (text) => {
+      collect();
+      return timed(() => JSON.parse(text));
+    },
+  },
   {
     name: 'decode+normalize',
     time: (text) => {
@@ -226,5 +235,11 @@ export async function run(): Promise<void> {
     )}x (goal ≥ 4x)`,
   );
   console.log(`normalize alone / JSON.parse: ${summary(ratios('normalize alone', 'JSON.parse'))}`);
+  // The fastest round of each is what the work costs when no other process takes the machine.
+  const fastest = (name: string) => quantile(of(name), 0);
+  console.log(
+    `fastest rounds: decode+normalize / JSON.parse ${(fastest('decode+normalize') / fastest('JSON.parse')).toFixed(2)}, ` +
+      `normalizr / decode+normalize ${(fastest('normalizr') / fastest('decode+normalize')).toFixed(2)}x`,
+  );
   return Promise.resolve();
 }
