@@ -62,15 +62,21 @@ async function seed(origin: string): Promise<void> {
   );
 }
 
-// Set before the app runs: the time of the last touch, and of the first frame after the map's
+// Set before the app runs: the time of the last touch, of the map view's first appearance in the
+// detail (the floor: no map draws before its view is there), and of the first frame after the map's
 // loading cover went away while the map held its canvas.
 function probe(): void {
-  const marks = { tap: 0, drawn: 0 };
+  const marks = { tap: 0, shown: 0, drawn: 0 };
   (window as unknown as { mapMarks: typeof marks }).mapMarks = marks;
-  document.addEventListener('pointerdown', () => ((marks.tap = performance.now()), (marks.drawn = 0)), true);
+  document.addEventListener(
+    'pointerdown',
+    () => ((marks.tap = performance.now()), (marks.shown = 0), (marks.drawn = 0)),
+    true,
+  );
   new MutationObserver(() => {
     const map = document.querySelector('[data-testid="ping-map"]');
     if (!map || marks.drawn || !marks.tap) return;
+    marks.shown ||= performance.now();
     if (map.querySelector('canvas') && !map.querySelector('[role="progressbar"]')) {
       marks.drawn = -1;
       requestAnimationFrame(() => (marks.drawn = performance.now()));
@@ -84,8 +90,8 @@ async function centred(page: Page, name: string): Promise<boolean> {
   return !!box && !!viewport && box.x >= 0 && box.x + box.width <= viewport.width;
 }
 
-/** One first visit: sign in, go to the list, open the ping; the milliseconds from the tap to the drawn map. */
-async function round(page: Page, origin: string): Promise<number> {
+/** One first visit: sign in, go to the list, open the ping; the milliseconds from the tap to the map's view and to the drawn map. */
+async function round(page: Page, origin: string): Promise<{ shown: number; drawn: number }> {
   await page.goto(origin);
   const dialog = page.getByRole('dialog', { name: 'Log in with Facebook' });
   await dialog.getByRole('button', { name: GUEST.name }).click();
@@ -113,12 +119,12 @@ async function round(page: Page, origin: string): Promise<number> {
     page.evaluate(() => (window as unknown as { mapMarks: { drawn: number } }).mapMarks.drawn > 0),
   );
   const marks = await page.evaluate(
-    () => (window as unknown as { mapMarks: { tap: number; drawn: number } }).mapMarks,
+    () => (window as unknown as { mapMarks: { tap: number; shown: number; drawn: number } }).mapMarks,
   );
   const { land, water } = await mapColourShares(page, page.getByTestId('ping-map'));
   if (land < 0.02 || water < 0.02)
     throw new Error(`the map was shown without land and water (${land}, ${water})`);
-  return marks.drawn - marks.tap;
+  return { shown: marks.shown - marks.tap, drawn: marks.drawn - marks.tap };
 }
 
 function quantile(values: number[], q: number): number {
@@ -152,7 +158,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     await seed(origin);
-    const times: number[] = [];
+    const times: { shown: number; drawn: number }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const context = await newPhone(browser);
       // tsx names the functions handed to the page with a helper the page lacks.
@@ -164,11 +170,21 @@ export async function run(): Promise<void> {
         await context.close();
       }
     }
-    const median = quantile(times, 0.5);
+    const summary = (values: number[], digits = 0) =>
+      `${quantile(values, 0.5).toFixed(digits)} (${quantile(values, 0).toFixed(digits)}–${quantile(values, 1).toFixed(digits)})`;
+    const drawn = times.map((time) => time.drawn);
     console.log(
-      `${ROUNDS} first visits, each in a fresh context: tap on the row to the map drawn ` +
-        `${median.toFixed(0)} ms median (${quantile(times, 0).toFixed(0)}–${quantile(times, 1).toFixed(0)}); ` +
-        `${(median / GOAL_MS).toFixed(2)} of the goal (goal ≤ ${GOAL_MS} ms)`,
+      `${ROUNDS} first visits, each in a fresh context; median (min–max) in ms from the tap on the row:`,
+    );
+    console.log(`  the map's view in the detail ${summary(times.map((time) => time.shown))}`);
+    console.log(`  the map drawn                ${summary(drawn)}`);
+    console.log(`  from the view to the drawn map ${summary(times.map((time) => time.drawn - time.shown))}`);
+    console.log(
+      `map drawn / its view shown: ${summary(
+        times.map((time) => time.drawn / time.shown),
+        2,
+      )}; ` +
+        `map drawn / goal: ${(quantile(drawn, 0.5) / GOAL_MS).toFixed(2)} (goal ≤ ${GOAL_MS} ms after the tap)`,
     );
   } finally {
     await browser.close();

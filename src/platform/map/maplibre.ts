@@ -12,15 +12,20 @@ import {
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { placesQuery } from './region';
-import { LAND_SOURCE, landBox, landServes, landUrl, prepareStyle, type PreparedStyle } from './style';
+import {
+  LAND_SOURCE,
+  landBox,
+  landServes,
+  landUrl,
+  PLACES_METADATA,
+  PLACES_SOURCE,
+  prepareStyle,
+  type PreparedStyle,
+} from './style';
 import type { Bounds, MapEngine, MapEngineOptions } from './types';
 
 // The library looks for its worker beside itself, which bundling breaks.
 setWorkerUrl(workerUrl);
-
-// Our server's style names a place source and, in its metadata, where the places of any area are.
-const PLACES_SOURCE = 'places';
-const PLACES_METADATA = 'tumlo:places';
 
 function errorOf(event: unknown): Error {
   const error = (event as { error?: unknown } | undefined)?.error;

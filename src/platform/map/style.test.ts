@@ -4,11 +4,15 @@ import { landBox, landServes, landUrl, prepareStyle } from './style';
 import type { Bounds } from './types';
 
 const LAND = 'http://maps.test/dev/map/land.geojson?v=2';
+const PLACES = 'http://maps.test/dev/map/places.geojson';
 // Each case has land of its own, as fetched land is kept for the session.
-const style = (metadata: Record<string, string> = { 'tumlo:land': LAND }) => ({
+const style = (metadata: Record<string, string> = { 'tumlo:land': LAND, 'tumlo:places': PLACES }) => ({
   version: 8,
   metadata,
-  sources: { land: { type: 'geojson', data: 'http://maps.test/world.geojson' } },
+  sources: {
+    land: { type: 'geojson', data: 'http://maps.test/world.geojson' },
+    places: { type: 'geojson', data: PLACES },
+  },
   layers: [],
 });
 const area = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { kind: 'land' } }] };
@@ -65,6 +69,11 @@ describe('the style a map opens with', () => {
     const asked = serve({ [url]: style(), [LAND]: area });
     const first = await prepareStyle(url, harbour);
     expect(first.style.sources?.land).toEqual({ type: 'geojson', data: area });
+    // The view's places are asked for once it has drawn, not the world's before.
+    expect(first.style.sources?.places).toEqual({
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: [] },
+    });
     expect(first.landBox).toEqual(landBox(harbour));
     await prepareStyle(url, harbour);
     expect(asked).toEqual([url, landUrl(style(), landBox(harbour))]);
@@ -75,7 +84,7 @@ describe('the style a map opens with', () => {
     const land = 'http://maps.test/b/land.geojson';
     const asked = serve({ [url]: style({ 'tumlo:land': land }) });
     const prepared = await prepareStyle(url, harbour);
-    expect(prepared.style.sources?.land).toEqual(style().sources.land);
+    expect(prepared.style.sources).toEqual(style().sources);
     expect(prepared.landBox).toBeUndefined();
     expect(asked).toHaveLength(2);
     serve({ [url]: style(), [land]: area });

@@ -8,6 +8,9 @@ import type { Bounds, Coordinates } from './types';
 /** The source of the land in our server's style, and the metadata that says where to ask for an area's. */
 export const LAND_SOURCE = 'land';
 const LAND_METADATA = 'tumlo:land';
+/** Our server's style names a place source and, in its metadata, where the places of any area are. */
+export const PLACES_SOURCE = 'places';
+export const PLACES_METADATA = 'tumlo:places';
 /** How many areas' land is kept; a list of pings far apart asks for no more. */
 const KEPT_AREAS = 8;
 
@@ -112,10 +115,14 @@ export async function prepareStyle(styleUrl: string, view: Bounds): Promise<Prep
   // Without its area's land the map still draws, with the style's own.
   const data = await kept(lands, url, () => fetchJson(url)).catch(() => undefined);
   if (data === undefined) return { style };
-  return {
-    style: { ...style, sources: { ...style.sources, [LAND_SOURCE]: { ...source, data } } },
-    landBox: box,
-  };
+  const sources: Record<string, unknown> = { ...style.sources, [LAND_SOURCE]: { ...source, data } };
+  // The places of the view are asked for once the map has drawn; the world's biggest, which the
+  // style starts with, would only hold the first drawing up.
+  const places = sources[PLACES_SOURCE];
+  if (isRecord(places) && isRecord(style.metadata) && typeof style.metadata[PLACES_METADATA] === 'string') {
+    sources[PLACES_SOURCE] = { ...places, data: { type: 'FeatureCollection', features: [] } };
+  }
+  return { style: { ...style, sources }, landBox: box };
 }
 
 /** Starts fetching the style and the land that a map of a point's region opens on. */
