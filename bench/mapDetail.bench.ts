@@ -190,5 +190,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    // The build is this run's alone, and the linter reads the folder it sits in.
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
