@@ -1,7 +1,8 @@
 // Writes src/api/wireChecks.generated.js: the check of each answer schema as plain code, made here by
 // TypeBox's compiler rather than in the app, because the page's content security policy forbids code
-// generated at run time. Run `npx tsx scripts/wire-checks.ts` after changing src/api/wire.ts; a unit
-// test fails while the file is out of date.
+// generated at run time. Beside them go the functions that check and flatten an answer in one walk
+// (wire-flatten.ts). Run `npx tsx scripts/wire-checks.ts` after changing src/api/wire.ts or
+// src/api/entities.ts; a unit test fails while the file is out of date.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Type, type TSchema } from '@sinclair/typebox';
