@@ -4,6 +4,7 @@ import { auth, reauth } from '../auth';
 import { Nav } from '../nav';
 import { log } from '../platform/log';
 import { messaging, type MessagePayload } from '../platform/messaging';
+import { afterFirstPaint } from '../platform/paint';
 import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
@@ -50,7 +51,7 @@ export function RootView({ store }: { store: AppStore }) {
 
   // Once the first stage is on screen, fetch the code of the others.
   useEffect(() => {
-    void preloadScreens();
+    void afterFirstPaint().then(preloadScreens);
   }, []);
 
   return (

@@ -1,6 +1,7 @@
 // Facebook on the web: the dev server's accounts stand in for Facebook's login, and its Graph
 // endpoints answer in Graph's shape. Everything is served from the backend's own origin.
 import { devServerOrigin, fetchDevJSON, isObject } from '../devServer';
+import { afterFirstPaint } from '../paint';
 import { CANCELLED, openLoginDialog, type DevAccount } from './loginDialog';
 import type { AccessToken, Facebook, GraphBatch, GraphRequest, LoginResult } from './types';
 
@@ -82,12 +83,18 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
 
   async function logIn(permissions: string[]): Promise<LoginResult> {
     const base = origin();
+    const listing = fetchDevJSON(
+      `${base}/dev/facebook/accounts`,
+      { method: 'GET' },
+      timeoutMs,
+      'The Facebook login',
+    );
+    // At launch the sign-in screen is drawn first and the window over it after, while the accounts load.
+    listing.catch(() => undefined);
+    await afterFirstPaint();
     const dialog = openLoginDialog(doc());
     try {
-      const listed = await Promise.race([
-        fetchDevJSON(`${base}/dev/facebook/accounts`, { method: 'GET' }, timeoutMs, 'The Facebook login'),
-        dialog.cancelled,
-      ]);
+      const listed = await Promise.race([listing, dialog.cancelled]);
       if (listed === CANCELLED) return { isCancelled: true };
       const accounts = readAccounts(listed, base);
       if (accounts.length === 0) throw new Error('There are no Facebook accounts to log in with');
