@@ -105,10 +105,15 @@ export function showSpread(values: readonly number[], unit: string, digits = 1):
  * Each round's ratio compares two measurements taken next to each other, so load on the machine
  * that comes and goes moves both.
  */
-export function ratioLine(label: string, top: readonly number[], bottom: readonly number[], goal: number) {
+export function ratioLine(
+  label: string,
+  top: readonly number[],
+  bottom: readonly number[],
+  goal?: number,
+): string {
   const ratios = top.map((value, index) => value / (bottom[index] ?? NaN));
   const { min, max } = spread(ratios);
   const ratio = spread(top).median / spread(bottom).median;
-  const met = ratio <= goal ? 'met' : 'NOT met';
-  return `${label.padEnd(44)} ${ratio.toFixed(2)}× (rounds ${min.toFixed(2)}–${max.toFixed(2)}; goal ≤ ${goal}×, ${met})`;
+  const verdict = goal === undefined ? 'no goal' : `goal ≤ ${goal}×, ${ratio <= goal ? 'met' : 'NOT met'}`;
+  return `${label.padEnd(44)} ${ratio.toFixed(2)}× (rounds ${min.toFixed(2)}–${max.toFixed(2)}; ${verdict})`;
 }

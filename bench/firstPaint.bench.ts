@@ -2,12 +2,21 @@
 // settings: the time to first contentful paint, and the gzip bytes of JavaScript the page asked
 // for before it, with the CPU slowed down four times. Each round loads both pages into fresh
 // windows, in turns, so load on the machine that comes and goes moves both.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { buildApp, buildBarePage, gzipBytes, ratioLine, scratch, showSpread, slowPhonePage } from './browser';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  buildApp,
+  buildBarePage,
+  CPU_SLOWDOWN,
+  gzipBytes,
+  ratioLine,
+  scratch,
+  showSpread,
+  slowPhonePage,
+} from './browser';
 
 const ROUNDS = 7;
 const GOAL = 1.3;
@@ -89,7 +98,7 @@ export async function run(): Promise<void> {
 
   const of = (side: 'app' | 'bare', key: 'fcpMs' | 'beforePaint' | 'byIdle') =>
     rounds.map((pair) => pair[side][key]);
-  console.log(`Chromium, CPU ${4}× slower, fresh window each load, ${ROUNDS} rounds in turns`);
+  console.log(`Chromium, CPU ${CPU_SLOWDOWN}× slower, fresh window each load, ${ROUNDS} rounds in turns`);
   console.log(`first contentful paint, app    ${showSpread(of('app', 'fcpMs'), ' ms')}`);
   console.log(`first contentful paint, bare   ${showSpread(of('bare', 'fcpMs'), ' ms')}`);
   console.log(`JS before first paint, app     ${kib(of('app', 'beforePaint')[0] ?? NaN)} gzip`);
@@ -108,11 +117,6 @@ export async function run(): Promise<void> {
     ),
   );
   console.log(
-    ratioLine(
-      'ratio app/bare, JS bytes by network idle',
-      of('app', 'byIdle'),
-      of('bare', 'byIdle'),
-      Infinity,
-    ),
+    ratioLine('ratio app/bare, JS bytes by network idle', of('app', 'byIdle'), of('bare', 'byIdle')),
   );
 }

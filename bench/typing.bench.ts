@@ -23,7 +23,7 @@ import {
   spread,
 } from './browser';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const LARGE = 2_000;
 const SMALL = 20;
 const SERVER_PORT = 18_223;
@@ -61,28 +61,32 @@ AppRegistry.runApplication('Floor', { rootTag: document.getElementById('root') a
 `;
 
 /**
- * Records, for each key press and each scroll, the time to the end of the next drawn frame: a task
- * posted from the frame's callbacks runs once its style, layout and paint are done. Sent as text,
- * since the bench's own compiler would add helpers the page does not have.
+ * Records, for each key press and each wheel turn, the time from the page's taking the event to the
+ * end of the next frame it draws: a task posted from the frame's callbacks runs once the frame's
+ * style, layout and paint are done. And, for a key press, the time to the end of the last change it
+ * made to the page (rows drawn later count). Sent as text, since the bench's compiler would add
+ * helpers the page does not have.
  */
 const PROBE = `(() => {
-  const probe = { keys: [], keysToIdle: [], scrolls: [] };
+  const probe = { keys: [], keysToDrawn: [], scrolls: [], changedAt: 0, pressedAt: 0, framedAt: 0 };
   window.probe = probe;
-  const afterNextFrame = (since, into, then) =>
+  new MutationObserver(() => { probe.changedAt = performance.now(); })
+    .observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+  const afterNextFrame = (since, into) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        into.push(performance.now() - since);
-        then?.();
+        probe.framedAt = performance.now();
+        into.push(probe.framedAt - since);
       };
       channel.port2.postMessage(undefined);
     });
-  // Past the next frame, the work a key press put off: until the page has nothing left to do.
-  const untilIdle = (since) => () =>
-    requestIdleCallback(() => probe.keysToIdle.push(performance.now() - since));
-  addEventListener('keydown', (event) => afterNextFrame(event.timeStamp, probe.keys, untilIdle(event.timeStamp)), true);
+  addEventListener('keydown', () => {
+    probe.pressedAt = performance.now();
+    afterNextFrame(probe.pressedAt, probe.keys);
+  }, true);
   let wheelAt;
-  addEventListener('wheel', (event) => { wheelAt = event.timeStamp; }, { capture: true, passive: true });
+  addEventListener('wheel', () => { wheelAt = performance.now(); }, { capture: true, passive: true });
   addEventListener('scroll', () => {
     if (wheelAt === undefined) return;
     afterNextFrame(wheelAt, probe.scrolls);
@@ -90,58 +94,56 @@ const PROBE = `(() => {
   }, { capture: true, passive: true });
 })()`;
 
-const idle = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        requestIdleCallback(() => resolve(), { timeout: 1_000 });
-      }),
-  );
+/** No change to the page for this long after the frame: what the input set off is drawn. */
+const QUIET_MS = 200;
 
-type Kind = 'keys' | 'keysToIdle' | 'scrolls';
+type Kind = 'keys' | 'keysToDrawn' | 'scrolls';
 
 async function count(page: Page, kind: Kind): Promise<number> {
-  return page.evaluate(
-    (name) => (window as unknown as { probe: Record<string, number[]> }).probe[name]?.length ?? 0,
-    kind,
+  return page.evaluate<number>(`window.probe[${JSON.stringify(kind)}].length`);
+}
+
+/** Waits for the next frame after the input, then for the page to stay unchanged for QUIET_MS. */
+async function settle(page: Page, kind: 'keys' | 'scrolls', before: number): Promise<void> {
+  await page.waitForFunction(
+    ({ name, seen, quiet }) => {
+      const probe = (window as unknown as { probe: Record<string, number[]> & Record<string, number> }).probe;
+      return (
+        (probe[name] as number[]).length > seen &&
+        performance.now() - Math.max(probe.changedAt as number, probe.framedAt as number) > quiet
+      );
+    },
+    { name: kind, seen: before, quiet: QUIET_MS },
+    { polling: 50 },
   );
 }
 
-/** Presses the keys one by one, each once the page has drawn and gone idle after the last. */
+/** Presses the keys one by one, each once the page has drawn what the last one changed. */
 async function typeInto(page: Page, keys: readonly string[]): Promise<void> {
   for (const key of keys) {
-    const before = await count(page, 'keysToIdle');
+    const before = await count(page, 'keys');
     await page.keyboard.press(key);
-    await page.waitForFunction(
-      (seen) => (window as unknown as { probe: { keysToIdle: number[] } }).probe.keysToIdle.length > seen,
-      before,
-      { polling: 50 },
-    );
+    await settle(page, 'keys', before);
+    await page.evaluate(`(() => { const probe = window.probe;
+      probe.keysToDrawn.push(Math.max(probe.changedAt, probe.framedAt) - probe.pressedAt); })()`);
   }
 }
 
-/** Turns the wheel over the list, down and back up, each turn once the page has gone idle. */
+/** Turns the wheel over the list, down and back up, each turn once the page has drawn the last. */
 async function scroll(page: Page): Promise<void> {
   await page.mouse.move(195, 500);
   for (let turn = 0; turn < WHEEL_TURNS; turn += 1) {
     const before = await count(page, 'scrolls');
     await page.mouse.wheel(0, turn < WHEEL_TURNS / 2 ? WHEEL_PX : -WHEEL_PX);
-    await page.waitForFunction(
-      (seen) => (window as unknown as { probe: { scrolls: number[] } }).probe.scrolls.length > seen,
-      before,
-      { polling: 50 },
-    );
-    await idle(page);
+    await settle(page, 'scrolls', before);
   }
 }
 
 async function taken(page: Page, kind: Kind): Promise<number[]> {
-  return page.evaluate((name) => {
-    const probe = (window as unknown as { probe: Record<string, number[]> }).probe;
-    const values = probe[name] ?? [];
-    probe[name] = [];
-    return values;
-  }, kind);
+  const name = JSON.stringify(kind);
+  return page.evaluate<number[]>(
+    `(() => { const values = window.probe[${name}]; window.probe[${name}] = []; return values; })()`,
+  );
 }
 
 async function seed(origin: string): Promise<void> {
@@ -196,7 +198,7 @@ export async function run(): Promise<void> {
   const floorServer = await serveStatic(floorDist, FLOOR_PORT);
   const browser = await launchChromium();
   const keys = { large: [] as number[], small: [] as number[], floor: [] as number[] };
-  const keysToIdle = { large: [] as number[], small: [] as number[], floor: [] as number[] };
+  const keysToDrawn = { large: [] as number[], small: [] as number[], floor: [] as number[] };
   const scrolls = { large: [] as number[], small: [] as number[], floor: [] as number[] };
   try {
     await seed(server.url);
@@ -223,13 +225,12 @@ export async function run(): Promise<void> {
         await typeInto(page, KEYS);
         await typeInto(page, CLEAR);
         const typed = await taken(page, 'keys');
-        const settled = await taken(page, 'keysToIdle');
+        const settled = await taken(page, 'keysToDrawn');
         await scroll(page);
         const scrolled = await taken(page, 'scrolls');
-        process.stderr.write(`round ${round} ${name} done\n`);
         if (round === 0) continue;
         keys[name].push(spread(typed).median);
-        keysToIdle[name].push(spread(settled).median);
+        keysToDrawn[name].push(spread(settled).median);
         scrolls[name].push(spread(scrolled).median);
       }
     }
@@ -247,14 +248,14 @@ export async function run(): Promise<void> {
   console.log(`key press to next frame, ${LARGE} pings  ${showSpread(keys.large, ' ms')}`);
   console.log(`key press to next frame, ${SMALL} pings    ${showSpread(keys.small, ' ms')}`);
   console.log(`key press to next frame, bare field  ${showSpread(keys.floor, ' ms')}`);
-  console.log(`key press to idle, ${LARGE} pings        ${showSpread(keysToIdle.large, ' ms')}`);
-  console.log(`key press to idle, ${SMALL} pings          ${showSpread(keysToIdle.small, ' ms')}`);
-  console.log(`key press to idle, bare field        ${showSpread(keysToIdle.floor, ' ms')}`);
+  console.log(`key press to last change, ${LARGE} pings ${showSpread(keysToDrawn.large, ' ms')}`);
+  console.log(`key press to last change, ${SMALL} pings   ${showSpread(keysToDrawn.small, ' ms')}`);
+  console.log(`key press to last change, bare field ${showSpread(keysToDrawn.floor, ' ms')}`);
   console.log(`wheel to next frame, ${LARGE} pings      ${showSpread(scrolls.large, ' ms')}`);
   console.log(`wheel to next frame, ${SMALL} pings        ${showSpread(scrolls.small, ' ms')}`);
   console.log(`wheel to next frame, bare column     ${showSpread(scrolls.floor, ' ms')}`);
   console.log(ratioLine(`typing, ${LARGE} pings / bare field`, keys.large, keys.floor, 2));
   console.log(ratioLine(`typing, ${LARGE} / ${SMALL} pings`, keys.large, keys.small, 1.3));
-  console.log(ratioLine(`scrolling, ${LARGE} pings / bare column`, scrolls.large, scrolls.floor, Infinity));
-  console.log(ratioLine(`scrolling, ${LARGE} / ${SMALL} pings`, scrolls.large, scrolls.small, Infinity));
+  console.log(ratioLine(`scrolling, ${LARGE} pings / bare column`, scrolls.large, scrolls.floor));
+  console.log(ratioLine(`scrolling, ${LARGE} / ${SMALL} pings`, scrolls.large, scrolls.small));
 }
