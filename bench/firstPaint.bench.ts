@@ -18,7 +18,7 @@ import {
   slowPhonePage,
 } from './browser';
 
-const ROUNDS = 7;
+const ROUNDS = 11;
 const GOAL = 1.3;
 const APP_PORT = 18_221;
 const BARE_PORT = 18_222;

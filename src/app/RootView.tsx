@@ -35,7 +35,8 @@ export function RootView({ store }: { store: AppStore }) {
       }
       void handle(payload);
     });
-    void messaging.requestPermissions();
+    // A permission prompt is no part of the first frame.
+    void afterFirstPaint().then(() => messaging.requestPermissions());
     void messaging.getInitialNotification().then(
       (notification) => (notification ? handle(notification) : store.dispatch(auth())),
       (error: unknown) => {
