@@ -5,6 +5,7 @@ import { fakes } from '../../test/fakes';
 
 import {
   APIError,
+  ConnectionError,
   createGroup,
   createPing,
   deleteGroup,
@@ -16,6 +17,7 @@ import {
   getSettings,
   getStories,
   getStoryMedia,
+  PictureUploadError,
   postToken,
   putSettings,
   saveInvite,
@@ -207,7 +209,7 @@ describe('each operation', () => {
 
   it('deleting fails on an empty body although the backend did delete', async () => {
     server.answer({ body: '' });
-    await expect(destroyPing(3, token)).rejects.toBeInstanceOf(SyntaxError);
+    await expect(destroyPing(3, token)).rejects.toThrow('Something went wrong on our side');
   });
 });
 
@@ -344,15 +346,17 @@ describe('saving a ping with a picture', () => {
     expect(result.entities.pings?.[31]).toMatchObject({ title: 'Beer', invites: [5] });
   });
 
-  it('does not notice an upload answered with a failure', async () => {
-    answerThenUpload({ status: 500, body: 'not even JSON' });
-    await expect(createPing(withPicture, token)).resolves.toMatchObject({ result: 31 });
-    expect(server.received).toHaveLength(2);
-  });
-
-  it('fails when the upload gets no answer, although the ping was saved', async () => {
-    answerThenUpload({ drop: true });
-    await expect(createPing(withPicture, token)).rejects.toBeInstanceOf(TypeError);
+  it.each([
+    ['answered with a failure', { status: 500, body: 'not even JSON' }, APIError],
+    ['given no answer', { drop: true }, ConnectionError],
+  ])('says the ping was saved but not its picture when the upload is %s', async (_name, reply, cause) => {
+    answerThenUpload(reply);
+    const error = await createPing(withPicture, token).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PictureUploadError);
+    expect((error as PictureUploadError).message).toBe('The ping is saved, but not its picture. Try again.');
+    expect((error as PictureUploadError).cause).toBeInstanceOf(cause);
+    // The stored ping comes with it, so the form can send the picture to it again.
+    expect((error as PictureUploadError).saved).toMatchObject({ result: 31 });
     expect(server.received.map((r) => r.path)).toEqual(['/v1/pings', '/v1/pings/31/picture']);
   });
 

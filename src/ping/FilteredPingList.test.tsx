@@ -153,15 +153,30 @@ describe('the ping list', () => {
     await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
   });
 
-  it('keeps its rows when a fetch fails, and shows no failure', async () => {
-    const { store } = await setUp();
-    server.answer({ status: 500, body: { error: { message: 'The database is down' } } });
-    pull();
-    await waitFor(() => expect(store.getState().ping.isFetching).toBe(false));
-    expect(store.getState().ping.errFetching).not.toBeNull();
-    expect(titles()).toEqual(inTimeOrder);
-    expect(screen.queryByText(/database/)).toBeNull();
-  });
+  it.each([
+    [
+      'the server says why',
+      { status: 500, body: { error: { message: 'The database is down' } } },
+      'The database is down',
+    ],
+    ['the connection is lost', { drop: true }, 'No connection. Check your network and try again.'],
+  ])(
+    'keeps its rows when a fetch fails because %s, says so, and fetches again on "Try again"',
+    async (_why, reply, message) => {
+      const { store } = await setUp();
+      server.answer(reply);
+      pull();
+      await waitFor(() => expect(store.getState().ping.isFetching).toBe(false));
+      expect(titles()).toEqual(inTimeOrder);
+      expect(screen.getByRole('alert').textContent).toBe(message);
+
+      server.answer({ body: { data: pings.slice(0, 2) } });
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(titles()).toEqual(['Pizza night', 'Board games']));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    },
+  );
 
   it('opens the new-ping form from the add button', async () => {
     const { store } = await setUp();

@@ -2,8 +2,8 @@ import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { NumericId } from '../api';
-import { FAB, Header, RefreshControl, SearchInput } from '../components';
-import type { TokenState } from '../store';
+import { FAB, Header, RefreshControl, RetryLine, SearchInput } from '../components';
+import type { ErrorRecord, TokenState } from '../store';
 import { connect } from '../store';
 import { changePingFilter, newPing } from './actions';
 import { fetchPings } from './commands';
@@ -16,6 +16,7 @@ interface Values {
   items: readonly NumericId[];
   filter: string;
   isFetching: boolean;
+  errFetching: ErrorRecord | null;
 }
 
 interface Operations {
@@ -39,6 +40,7 @@ export function FilteredPingListScreen({
   items,
   filter,
   isFetching,
+  errFetching,
   fetchPings: fetchAll,
   changePingFilter: changeFilter,
   newPing: create,
@@ -58,6 +60,7 @@ export function FilteredPingListScreen({
       <Header title="Pings">
         <SearchInput value={filter} onChange={changeFilter} />
       </Header>
+      <RetryLine message={errFetching?.message} onRetry={refresh} />
       {/* Only the rows in and near the window are drawn (a phone shows about a dozen), so a long
           list costs no more per keystroke than a short one. */}
       <FlatList
@@ -81,6 +84,7 @@ export const FilteredPingList = connect(
     items: selectPingList(state),
     filter: state.ping.filter,
     isFetching: state.ping.isFetching,
+    errFetching: state.ping.errFetching,
   }),
   (dispatch): Operations => ({
     fetchPings: () => {

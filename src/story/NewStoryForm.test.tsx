@@ -287,22 +287,20 @@ describe('clear and send', () => {
     ]);
   });
 
-  it('sends an untouched caption as none, and each press as an upload of its own', async () => {
+  it('sends an untouched caption as none, one upload for a double tap, "send" disabled meanwhile', async () => {
     const { store } = setUp();
     await take();
     fireEvent.click(button('Send'));
     fireEvent.click(button('Send'));
-    await waitFor(() => expect(server.received).toHaveLength(2));
-    expect(await uploads()).toEqual([
-      { type: '0', media: 'blob:shot-1' },
-      { type: '0', media: 'blob:shot-1' },
-    ]);
+    expect(button('Send').getAttribute('aria-disabled')).toBe('true');
     await waitFor(() =>
-      expect(store.actions.filter((action) => action.type === 'SAVE_STORY_SUCCESS')).toHaveLength(2),
+      expect(store.actions.filter((action) => action.type === 'SAVE_STORY_SUCCESS')).toHaveLength(1),
     );
+    expect(server.received).toHaveLength(1);
+    expect(await uploads()).toEqual([{ type: '0', media: 'blob:shot-1' }]);
   });
 
-  it('keeps the picture and caption after a failed upload, and "send" tries again', async () => {
+  it('says so and keeps the picture and caption after a failed upload, and "send" tries again', async () => {
     server.answer({ status: 500, body: { error: 'Disk full' } });
     const { store } = setUp();
     await take();
@@ -311,12 +309,26 @@ describe('clear and send', () => {
     await send();
     await waitFor(() => expect(store.getState().story.isSaving).toBe(false));
     expect(store.actions.map((action) => action.type)).toContain('SAVE_STORY_FAILURE');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Something went wrong on our side. Try again in a moment.',
+    );
     expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveProperty('value', 'Sunset');
     expect(screen.getByLabelText('Picture taken')).toBeTruthy();
     server.answer({ body: { data: { id: 41, ping: 7, adder: 'ada', type: 0 } } });
     fireEvent.click(button('Send'));
     await waitFor(() => expect(store.actions.map((action) => action.type)).toContain('SAVE_STORY_SUCCESS'));
     expect(server.received).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says the connection is lost when the upload gets no answer', async () => {
+    server.answer({ drop: true });
+    const { store } = setUp();
+    await take();
+    await send();
+    await waitFor(() => expect(store.getState().story.isSaving).toBe(false));
+    expect(screen.getByRole('alert').textContent).toBe('No connection. Check your network and try again.');
+    expect(screen.getByLabelText('Picture taken')).toBeTruthy();
   });
 });
 

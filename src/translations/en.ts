@@ -51,6 +51,18 @@ export const en = {
   notifyGroup: 'Group Creation',
   notifyStory: 'Ping Feed',
   allowNotifications: 'Allow notifications in this browser',
+  tryAgain: 'Try again',
+  loadingSettings: 'Loading your settings',
+  confirmCancelPing: 'Cancel this ping? Your guests will be told.',
+  keepPing: 'Keep ping',
+  confirmDeleteGroup: 'Delete this group?',
+  keepGroup: 'Keep group',
+  // Failures of the connection to the backend and their remedies.
+  noConnection: 'No connection. Check your network and try again.',
+  serverFailure: 'Something went wrong on our side. Try again in a moment.',
+  sessionEnded: 'Your session has ended',
+  signInAgain: 'Sign in',
+  pictureNotSaved: 'The ping is saved, but not its picture. Try again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;
