@@ -147,10 +147,11 @@ async function taken(page: Page, kind: Kind): Promise<number[]> {
 }
 
 async function seed(origin: string): Promise<void> {
+  // The seeding helpers talk to the port E2E_PORT names when they are first loaded.
   process.env.E2E_PORT = String(SERVER_PORT);
+  const { E2E_ORIGIN } = await import('../e2e/settings');
+  if (E2E_ORIGIN !== origin) throw new Error(`the seed would talk to ${E2E_ORIGIN}, not ${origin}`);
   const { accounts, createPing, inMinutes, signInThroughApi } = await import('../e2e/seed');
-  if (!origin.endsWith(String(SERVER_PORT)))
-    throw new Error(`the seed talks to ${SERVER_PORT}, not ${origin}`);
   const host = await signInThroughApi(accounts.ase.id);
   let next = 1;
   const worker = async () => {
@@ -201,7 +202,7 @@ export async function run(): Promise<void> {
   const keysToDrawn = { large: [] as number[], small: [] as number[], floor: [] as number[] };
   const scrolls = { large: [] as number[], small: [] as number[], floor: [] as number[] };
   try {
-    await seed(server.url);
+    await seed(origin);
     const { accounts } = await import('../e2e/seed');
     const pages = {
       large: await slowPhonePage(browser),
