@@ -2,7 +2,7 @@
 // endpoints answer in Graph's shape. Everything is served from the backend's own origin.
 import { devServerOrigin, fetchDevJSON, isObject } from '../devServer';
 import { afterFirstPaint } from '../paint';
-import { CANCELLED, openLoginDialog, type DevAccount } from './loginDialog';
+import type { DevAccount } from './loginDialog';
 import type { AccessToken, Facebook, GraphBatch, GraphRequest, LoginResult } from './types';
 
 export interface WebFacebookOptions {
@@ -92,15 +92,17 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
     // At launch the sign-in screen is drawn first and the window over it after, while the accounts load.
     listing.catch(() => undefined);
     await afterFirstPaint();
-    const dialog = openLoginDialog(doc());
+    // The window's code is no part of the first paint either.
+    const loginWindow = await import('./loginDialog');
+    const dialog = loginWindow.openLoginDialog(doc());
     try {
       const listed = await Promise.race([listing, dialog.cancelled]);
-      if (listed === CANCELLED) return { isCancelled: true };
+      if (listed === loginWindow.CANCELLED) return { isCancelled: true };
       const accounts = readAccounts(listed, base);
       if (accounts.length === 0) throw new Error('There are no Facebook accounts to log in with');
 
       const chosen = await Promise.race([dialog.choose(accounts), dialog.cancelled]);
-      if (chosen === CANCELLED) return { isCancelled: true };
+      if (chosen === loginWindow.CANCELLED) return { isCancelled: true };
       dialog.setBusy(true, `Logging in as ${chosen.name}…`);
       const answer = await Promise.race([
         fetchDevJSON(
@@ -115,7 +117,7 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
         ),
         dialog.cancelled,
       ]);
-      if (answer === CANCELLED) return { isCancelled: true };
+      if (answer === loginWindow.CANCELLED) return { isCancelled: true };
       const accessToken = isObject(answer) ? answer.accessToken : undefined;
       if (typeof accessToken !== 'string' || accessToken === '') {
         throw new Error('The Facebook login answered without an access token');
