@@ -4,6 +4,7 @@ import { auth, reauth } from '../auth';
 import { Nav } from '../nav';
 import { log } from '../platform/log';
 import { messaging, type MessagePayload } from '../platform/messaging';
+import { afterFirstPaint } from '../platform/paint';
 import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
@@ -34,7 +35,8 @@ export function RootView({ store }: { store: AppStore }) {
       }
       void handle(payload);
     });
-    void messaging.requestPermissions();
+    // A permission prompt is no part of the first frame.
+    void afterFirstPaint().then(() => messaging.requestPermissions());
     void messaging.getInitialNotification().then(
       (notification) => (notification ? handle(notification) : store.dispatch(auth())),
       (error: unknown) => {
@@ -50,7 +52,7 @@ export function RootView({ store }: { store: AppStore }) {
 
   // Once the first stage is on screen, fetch the code of the others.
   useEffect(() => {
-    void preloadScreens();
+    void afterFirstPaint().then(preloadScreens);
   }, []);
 
   return (
