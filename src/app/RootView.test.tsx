@@ -87,8 +87,8 @@ describe('the root view at launch', () => {
     messaging.deliver({ ping: '1' });
     messaging.deliver({ ping: '2' });
     messaging.refreshToken('next');
-    await settle();
-    expect(handled).toEqual([{ ping: '1' }, { ping: '2' }]);
+    // The handler's code is fetched with the first message.
+    await vi.waitFor(() => expect(handled).toEqual([{ ping: '1' }, { ping: '2' }]));
     expect(types().filter((type) => type === 'REAUTH_REQUEST')).toHaveLength(1);
   });
 
@@ -107,8 +107,8 @@ describe('the root view at launch', () => {
     await settle();
     messaging.deliver({ fcm: { action: 'bad' } });
     messaging.deliver({ ping: '2' });
-    await settle();
-    expect(handled).toHaveLength(2);
+    await vi.waitFor(() => expect(handled).toHaveLength(2));
+    await vi.waitFor(() => expect(fakes.log.calls).toHaveLength(1));
     expect(fakes.log.calls).toEqual([['error', 'Push message not handled: Invalid tray action bad']]);
     expect(messaging.listenerCounts).toEqual({ refresh: 1, message: 1 });
     expect(types()).toContain('AUTH_REQUEST');

@@ -8,9 +8,14 @@ import { afterFirstPaint } from '../platform/paint';
 import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
-import { handleNotification } from './notifications';
 import { preloadScreens, renderStage } from './routes';
+import type * as NotificationsModule from './notifications';
 import type { AppStore } from './store';
+
+// The message handler's code is no part of the first screen: it comes after the paint, or with the
+// first message if that is sooner.
+let notifications: Promise<typeof NotificationsModule> | undefined;
+const loadNotifications = () => (notifications ??= import('./notifications'));
 
 /** The app's root: the background picture and, over it, the stage navigator. */
 export function RootView({ store }: { store: AppStore }) {
@@ -24,9 +29,11 @@ export function RootView({ store }: { store: AppStore }) {
     });
     // A message the handler cannot take (an unknown tray action) is written down; nothing else ends.
     const handle = (payload: MessagePayload) =>
-      handleNotification(store, payload).catch((error: unknown) => {
-        log.error(`Push message not handled: ${describe(error)}`);
-      });
+      loadNotifications()
+        .then(({ handleNotification }) => handleNotification(store, payload))
+        .catch((error: unknown) => {
+          log.error(`Push message not handled: ${describe(error)}`);
+        });
     const removeMessage = messaging.onMessage((payload) => {
       // Signed out, a message is nobody's: it must not open a login window.
       if (!store.getState().auth.token) {
@@ -52,7 +59,10 @@ export function RootView({ store }: { store: AppStore }) {
 
   // Once the first stage is on screen, fetch the code of the others.
   useEffect(() => {
-    void afterFirstPaint().then(preloadScreens);
+    void afterFirstPaint().then(() => {
+      void loadNotifications();
+      return preloadScreens();
+    });
   }, []);
 
   return (

@@ -1,12 +1,12 @@
 import type { Locale } from 'date-fns';
-import { getDefaultOptions, setDefaultOptions } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+import { setDefaultOptions } from 'date-fns';
 
 // The date locales the app ships, by the name a language tag is matched against. Each comes in a
-// chunk of its own, fetched only when the device asks for it.
-const dateLocales: Readonly<Record<string, () => Promise<Locale>>> = {
+// chunk of its own, fetched only when the device asks for it. English is date-fns's own default, so
+// naming none keeps its locale out of the code loaded at start.
+const dateLocales: Readonly<Record<string, () => Promise<Locale | undefined>>> = {
   da: () => import('date-fns/locale/da').then((module) => module.da),
-  en: () => Promise.resolve(enUS),
+  en: () => Promise.resolve(undefined),
 };
 
 /**
@@ -30,9 +30,4 @@ export function chooseDateLocale(languages: readonly string[]): string | undefin
 export async function applyDateLocale(name: string | undefined): Promise<void> {
   const load = name === undefined ? undefined : dateLocales[name];
   setDefaultOptions({ locale: load ? await load() : undefined });
-}
-
-/** The locale dates are formatted in now. */
-export function getDateLocale(): Locale {
-  return getDefaultOptions().locale ?? enUS;
 }

@@ -1,5 +1,5 @@
 export { setupLocalisation, getLanguage, getLocale, t, translateCode } from './localisation';
-export { getDateLocale } from './dateLocale';
+export { getDateLocale } from './dateLocaleNow';
 export { en, type TranslationKey } from './en';
 export { da } from './da';
 export { deviceLanguages, type DeviceLanguages } from './languages';

@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type Received, type Reply, type TestServer } from '../../../test/testServer';
 import type { GraphError } from './types';
-import { createWebFacebook, LOGIN_KEY, readAccounts } from './web';
+import { readAccounts } from './devLogin';
+import { createWebFacebook, LOGIN_KEY } from './web';
 
 const accounts = [
   { id: '1001', name: 'Åse Ørsted', picture: '/dev/pictures/1001.png' },

@@ -2,7 +2,6 @@
 // endpoints answer in Graph's shape. Everything is served from the backend's own origin.
 import { devServerOrigin, fetchDevJSON, isObject } from '../devServer';
 import { afterFirstPaint } from '../paint';
-import type { DevAccount } from './loginDialog';
 import type { AccessToken, Facebook, GraphBatch, GraphRequest, LoginResult } from './types';
 
 export interface WebFacebookOptions {
@@ -47,30 +46,6 @@ function keepLogin(storage: WebFacebookOptions['storage'], login: AccessToken | 
   }
 }
 
-function pictureAddress(value: unknown, origin: string): string | null {
-  if (typeof value !== 'string' || value === '') return null;
-  try {
-    const url = new URL(value, origin);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The accounts the server lists; entries without an id or a name are left out. */
-export function readAccounts(body: unknown, origin: string): DevAccount[] {
-  const list = Array.isArray(body) ? body : isObject(body) && Array.isArray(body.data) ? body.data : null;
-  if (!list) throw new Error('The Facebook login answered with something unreadable');
-  const accounts: DevAccount[] = [];
-  for (const entry of list as unknown[]) {
-    if (!isObject(entry)) continue;
-    const id = typeof entry.id === 'number' ? String(entry.id) : entry.id;
-    if (typeof id !== 'string' || id === '' || typeof entry.name !== 'string' || entry.name === '') continue;
-    accounts.push({ id, name: entry.name, picture: pictureAddress(entry.picture, origin) });
-  }
-  return accounts;
-}
-
 const graphPath = /^(\/[A-Za-z0-9_.-]+)+$/;
 
 export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
@@ -92,42 +67,13 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
     // At launch the sign-in screen is drawn first and the window over it after, while the accounts load.
     listing.catch(() => undefined);
     await afterFirstPaint();
-    // The window's code is no part of the first paint either.
-    const loginWindow = await import('./loginDialog');
-    const dialog = loginWindow.openLoginDialog(doc());
-    try {
-      const listed = await Promise.race([listing, dialog.cancelled]);
-      if (listed === loginWindow.CANCELLED) return { isCancelled: true };
-      const accounts = readAccounts(listed, base);
-      if (accounts.length === 0) throw new Error('There are no Facebook accounts to log in with');
-
-      const chosen = await Promise.race([dialog.choose(accounts), dialog.cancelled]);
-      if (chosen === loginWindow.CANCELLED) return { isCancelled: true };
-      dialog.setBusy(true, `Logging in as ${chosen.name}…`);
-      const answer = await Promise.race([
-        fetchDevJSON(
-          `${base}/dev/facebook/login`,
-          {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ id: chosen.id }),
-          },
-          timeoutMs,
-          'The Facebook login',
-        ),
-        dialog.cancelled,
-      ]);
-      if (answer === loginWindow.CANCELLED) return { isCancelled: true };
-      const accessToken = isObject(answer) ? answer.accessToken : undefined;
-      if (typeof accessToken !== 'string' || accessToken === '') {
-        throw new Error('The Facebook login answered without an access token');
-      }
-      current = { accessToken };
-      keepLogin(storage, current);
-      return { isCancelled: false, grantedPermissions: [...permissions] };
-    } finally {
-      dialog.close();
-    }
+    // The window and its steps are no part of the first paint either.
+    const { chooseDevLogin } = await import('./devLogin');
+    const accessToken = await chooseDevLogin({ doc: doc(), origin: base, listing, timeoutMs });
+    if (accessToken === null) return { isCancelled: true };
+    current = { accessToken };
+    keepLogin(storage, current);
+    return { isCancelled: false, grantedPermissions: [...permissions] };
   }
 
   async function runGraph(request: GraphRequest, token: AccessToken | null): Promise<void> {

@@ -1,9 +1,49 @@
+import { afterFirstPaint } from '../paint';
 import type * as binding from './index';
+import { readInitialNotification } from './payload';
 import type { Messaging } from './types';
-import { webMessaging } from './web';
 
 export type * from './types';
 
-export const messaging: Messaging = webMessaging;
+// The messaging code is fetched once the page has painted, or at once when a sign-in needs the
+// device token; the first screen asks nothing else of it.
+let loaded: Messaging | undefined;
+let loading: Promise<Messaging> | undefined;
+const load = (): Promise<Messaging> =>
+  (loading ??= import('./web').then(({ webMessaging }) => (loaded = webMessaging)));
+void afterFirstPaint().then(load);
+
+// Read at start: the address is cleaned at once, so navigation never sees the parameter.
+const initial =
+  typeof window === 'undefined' ? null : readInitialNotification(window.location, window.history);
+
+/** Adds `listener` once the code is loaded; the removal works before that too. */
+function later<L>(add: (messaging: Messaging, listener: L) => () => void) {
+  return (listener: L): (() => void) => {
+    let removed = false;
+    let remove: (() => void) | undefined;
+    void load().then((messaging) => {
+      if (!removed) remove = add(messaging, listener);
+    });
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  };
+}
+
+export const messaging: Messaging = {
+  getToken: () => load().then((messaging) => messaging.getToken()),
+  onTokenRefresh: later((messaging, listener: (token: string) => void) => messaging.onTokenRefresh(listener)),
+  onMessage: later((messaging, listener: Parameters<Messaging['onMessage']>[0]) =>
+    messaging.onMessage(listener),
+  ),
+  requestPermissions: () => load().then((messaging) => messaging.requestPermissions()),
+  needsPermissionPrompt: () =>
+    loaded
+      ? loaded.needsPermissionPrompt?.() === true
+      : typeof Notification !== 'undefined' && Notification.permission === 'default',
+  getInitialNotification: () => Promise.resolve(initial),
+};
 
 ({ messaging }) satisfies typeof binding;
