@@ -9,8 +9,15 @@ export type * from './types';
 // device token; the first screen asks nothing else of it.
 let loaded: Messaging | undefined;
 let loading: Promise<Messaging> | undefined;
+/** Listeners waiting for the code, added the moment it is there. */
+const waiting = new Set<(messaging: Messaging) => void>();
 const load = (): Promise<Messaging> =>
-  (loading ??= import('./web').then(({ webMessaging }) => (loaded = webMessaging)));
+  (loading ??= import('./web').then(({ webMessaging }) => {
+    loaded = webMessaging;
+    for (const attach of waiting) attach(webMessaging);
+    waiting.clear();
+    return webMessaging;
+  }));
 void afterFirstPaint().then(load);
 
 // Read at start: the address is cleaned at once, so navigation never sees the parameter.
@@ -20,13 +27,14 @@ const initial =
 /** Adds `listener` once the code is loaded; the removal works before that too. */
 function later<L>(add: (messaging: Messaging, listener: L) => () => void) {
   return (listener: L): (() => void) => {
-    let removed = false;
     let remove: (() => void) | undefined;
-    void load().then((messaging) => {
-      if (!removed) remove = add(messaging, listener);
-    });
+    const attach = (messaging: Messaging) => {
+      remove = add(messaging, listener);
+    };
+    if (loaded) attach(loaded);
+    else waiting.add(attach);
     return () => {
-      removed = true;
+      waiting.delete(attach);
       remove?.();
     };
   };
