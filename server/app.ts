@@ -329,11 +329,16 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
         wildcard: true,
         ...(options.caching === false ? {} : { cacheControl: false, setHeaders: cacheHeaders(root) }),
       });
+      // A link to a ping is the app's page for anyone: the app then fetches the ping with its token,
+      // and that answer decides who sees it.
+      app.get('/p/:ping', (_request, reply) => reply.sendFile('index.html'));
     } else {
       app.log.warn({ root }, 'no built app to serve');
-      app.get('/', (_request, reply) =>
-        reply.status(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
-      );
+      for (const path of ['/', '/p/:ping']) {
+        app.get(path, (_request, reply) =>
+          reply.status(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+        );
+      }
     }
   }
 

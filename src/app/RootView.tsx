@@ -1,18 +1,25 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { auth, reauth } from '../auth';
 import { Nav } from '../nav';
+import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { messaging, type MessagePayload } from '../platform/messaging';
 import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
+import { t } from '../translations';
+import { openPingLink } from './links';
 import { handleNotification } from './notifications';
+import { Notices } from './Notices';
 import { preloadScreens, renderStage } from './routes';
 import type { AppStore } from './store';
 
 /** The app's root: the background picture and, over it, the stage navigator. */
 export function RootView({ store }: { store: AppStore }) {
+  const [notice, setNotice] = useState<string | null>(null);
+  const dismiss = useCallback(() => setNotice(null), []);
+
   // Runs when the view is created, before its first drawing; none of the steps waits for another.
   useLayoutEffect(() => {
     if (Platform.OS === 'ios') statusBar.setBarStyle('light-content', true);
@@ -34,9 +41,20 @@ export function RootView({ store }: { store: AppStore }) {
       }
       void handle(payload);
     });
+    // A link that opens nothing says why; the user stays where the sign-in put them.
+    const openLink = async (url: string) => {
+      const outcome = await openPingLink(store, url);
+      if (outcome === 'notShared') setNotice(t('pingNotShared'));
+      else if (outcome === 'failed') setNotice(store.getState().ping.errFetching?.message ?? null);
+    };
+    const removeLink = links.onLink((url) => void openLink(url));
     void messaging.requestPermissions();
     void messaging.getInitialNotification().then(
-      (notification) => (notification ? handle(notification) : store.dispatch(auth())),
+      async (notification) => {
+        if (notification) return handle(notification);
+        const link = await links.getInitialLink();
+        return link ? openLink(link) : store.dispatch(auth());
+      },
       (error: unknown) => {
         log.error(`The launching notification could not be read: ${describe(error)}`);
       },
@@ -45,6 +63,7 @@ export function RootView({ store }: { store: AppStore }) {
     return () => {
       removeRefresh();
       removeMessage();
+      removeLink();
     };
   }, [store]);
 
@@ -58,6 +77,7 @@ export function RootView({ store }: { store: AppStore }) {
       <View style={styles.root} role="main">
         <Image source={assets.background} style={styles.background} resizeMode="cover" />
         <Nav renderStage={renderStage} />
+        <Notices notice={notice} onDismiss={dismiss} />
       </View>
     </StoreProvider>
   );

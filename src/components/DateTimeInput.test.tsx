@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { getDateLocale, setupLocalisation } from '../translations';
-import { DateTimeInput } from './DateTimeInput';
+import { DateTimeInput, formatLaterLabel } from './DateTimeInput';
 
 // The offsets in the reported times are those of Copenhagen (+02:00 in summer).
 vi.hoisted(() => {
@@ -65,8 +65,19 @@ describe('DateTimeInput', () => {
     expect(onValueChange).not.toHaveBeenCalled();
     expect(select().value).toBe('now');
     expect(fakes.dateTimePicker.calls).toEqual([
-      ['open', { value: NOW, minimumDate: NOW, maximumDate: new Date(2017, 4, 8, 12, 0, 0), title: 'Later' }],
+      [
+        'open',
+        {
+          value: NOW,
+          minimumDate: NOW,
+          maximumDate: new Date(2017, 4, 8, 12, 0, 0),
+          title: 'Later',
+          formatDate: formatLaterLabel,
+        },
+      ],
     ]);
+    // The range check of the picker words the bounds as this list words a chosen time.
+    expect(fakes.dateTimePicker.calls[0]?.[1].formatDate?.(NOW)).toBe('May 1, 2017, 12:00 PM');
 
     await choose(new Date(2017, 4, 1, 18, 30));
     expect(onValueChange.mock.calls).toEqual([['2017-05-01T18:30:00+02:00']]);

@@ -50,6 +50,8 @@ export function DateTimeInput({ onValueChange, accessibilityLabel = t('startTime
       minimumDate: now,
       maximumDate: addDays(now, DAYS_AHEAD),
       title: t('later'),
+      // The range check words the bounds as the list shows a chosen time.
+      formatDate: formatLaterLabel,
     });
     if (result.action === 'dismissed') {
       log.error('Cancelled');

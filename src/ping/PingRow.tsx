@@ -12,7 +12,7 @@ import type { UserState } from '../user';
 import { selectUser } from '../user';
 import { showPing } from './actions';
 import { selectOwnInvite, selectPing } from './selectors';
-import { formatStartsAt } from './startsAt';
+import { formatStartsAtWithZone } from './startsAt';
 import type { PingState } from './state';
 
 /** Every row has this height, so the list can place rows it has not drawn. */
@@ -37,7 +37,7 @@ interface Props extends Values {
 
 /** One received ping: its title, when it starts, who invited the user, the answer's colour at the edge. */
 export function PingRowView({ title, startsAt, color, inviter, seen, onPress }: Props) {
-  const start = formatStartsAt(startsAt);
+  const start = formatStartsAtWithZone(startsAt);
   const detail = inviter === undefined ? start : t('invitedBy', { startsAt: start, inviter });
   // The row is named by the texts it shows and the mark's label, so what is read is what is seen.
   return (

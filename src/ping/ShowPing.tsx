@@ -9,6 +9,7 @@ import { Button, ErrorLine, FAB, Header, HeaderImage, Icon, type IconName } from
 import type { InviteState } from '../invite';
 import { InviteRow, saveInvite, selectOwnInvite } from '../invite';
 import { popStage } from '../nav';
+import { share } from '../platform/share';
 import type { ErrorRecord } from '../store';
 import { connect, parseDecimalId } from '../store';
 import type { StoryState } from '../story';
@@ -23,7 +24,8 @@ import { PictureHeader } from './PictureHeader';
 import { selectHostsAndGuests, selectPing } from './selectors';
 import { hasPoint, PingMap } from './PingMap';
 import type { PingState } from './state';
-import { formatStartsAt } from './startsAt';
+import { pingShareContent } from './link';
+import { formatStartsAt, zonedStart } from './startsAt';
 
 export const UNAVAILABLE = 'This ping cannot be shown.';
 export const GO_BACK = 'Back';
@@ -203,11 +205,18 @@ function Detail({
           {isAdmin ? <Button title={t('addStory')} onPress={addToFeed} /> : null}
         </View>
         {description !== '' ? <Row icon="event-note">{description}</Row> : null}
-        <Row icon="access-time">{formatStartsAt(record.startsAt)}</Row>
+        <Row icon="access-time">{startText(record.startsAt)}</Row>
         <Row icon="location-on">{place}</Row>
         {hasPoint(latitude, longitude) ? (
           <PingMap latitude={latitude!} longitude={longitude!} place={place} />
         ) : null}
+        <View style={styles.feed}>
+          <Button
+            title={t('sharePing')}
+            // What became of the share is not looked at.
+            onPress={() => void share.share(pingShareContent(record))}
+          />
+        </View>
         <Text accessibilityRole="header" style={styles.heading}>
           {t('hosts')}
         </Text>
@@ -226,6 +235,13 @@ function Detail({
       {isAdmin ? <FAB icon="edit" onPress={edit} accessibilityLabel={t('editPing')} /> : null}
     </View>
   );
+}
+
+/** "Mon, Dec 28, 2026 1:30 PM EST · 19:30 host's time (GMT+1)" when the host wrote it in another zone. */
+function startText(startsAt: string): string {
+  const zoned = zonedStart(startsAt);
+  if (!zoned) return formatStartsAt(startsAt);
+  return `${zoned.local} ${zoned.zone} · ${t('hostTime', zoned.written)}`;
 }
 
 function Row({ icon, children }: { icon: IconName; children: ReactNode }) {

@@ -50,4 +50,8 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   notifyGroup: 'Gruppeoprettelse',
   notifyStory: 'Ping Feed',
   allowNotifications: 'Tillad notifikationer i denne browser',
+  sharePing: 'Del ping',
+  pingNotShared: 'Denne ping er ikke delt med dig',
+  hostTime: '{{time}} værtens tid ({{zone}})',
+  offline: 'Du er offline. Tumlo virker igen, når du er online.',
 };

@@ -51,6 +51,11 @@ export const en = {
   notifyGroup: 'Group Creation',
   notifyStory: 'Ping Feed',
   allowNotifications: 'Allow notifications in this browser',
+  // A link to a ping, times in other zones and the installed app's offline start.
+  sharePing: 'Share ping',
+  pingNotShared: 'This ping is not shared with you',
+  hostTime: "{{time}} host's time ({{zone}})",
+  offline: "You're offline. Tumlo will work again once you're back online.",
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -56,6 +56,22 @@ describe('web date-and-time picker', () => {
     expect(input.getAttribute('aria-invalid')).toBe('true');
   });
 
+  it('words the bounds of its range check in the form it is given', async () => {
+    const picker = createWebDateTimePicker();
+    void picker.open({
+      value: NOW,
+      minimumDate: NOW,
+      maximumDate: WEEK_AHEAD,
+      title: 'Later',
+      formatDate: (date) => `day ${date.getDate()}`,
+    });
+    const input = screen.getByRole('dialog', { name: 'Later' }).querySelector('input') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '2017-05-09T12:00' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await Promise.resolve();
+    expect(screen.getByRole('alert').textContent).toBe('Choose a time from day 1 to day 8.');
+  });
+
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['Escape in the field', (input: HTMLElement) => fireEvent.keyDown(input, { key: 'Escape' })],

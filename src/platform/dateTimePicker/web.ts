@@ -60,7 +60,13 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
   let closeOpen: (() => void) | null = null;
 
   return {
-    open({ value, minimumDate, maximumDate, title }: DateTimePickerOptions): Promise<DateTimePickerResult> {
+    open({
+      value,
+      minimumDate,
+      maximumDate,
+      title,
+      formatDate = (date) => toInputValue(date).replace('T', ' '),
+    }: DateTimePickerOptions): Promise<DateTimePickerResult> {
       // One modal at a time: a second opening dismisses the first.
       closeOpen?.();
       const doc = getDocument();
@@ -174,7 +180,7 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
           const picked = parseInputValue(input.value);
           const date = picked && withinBounds(picked, minimumDate, maximumDate);
           if (!date) {
-            problem.textContent = `Choose a time from ${input.min.replace('T', ' ')} to ${input.max.replace('T', ' ')}.`;
+            problem.textContent = `Choose a time from ${formatDate(minimumDate)} to ${formatDate(maximumDate)}.`;
             input.setAttribute('aria-invalid', 'true');
             input.focus();
             return;
