@@ -1,7 +1,10 @@
 import { AppRegistry } from 'react-native-web';
 import { load } from '../src/app';
+import { registerShellWorker } from '../src/platform/offline/register';
 import { loadFonts } from '../src/style';
 
 void loadFonts();
 load();
 AppRegistry.runApplication('Tumlo', { rootTag: document.getElementById('root') as HTMLElement });
+// The built app keeps its shell for starts without a network; the dev server has no worker.
+if (import.meta.env.PROD) registerShellWorker();
