@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Credential, Invite, NumericId, Ping } from '../api';
 import { authenticatedSource } from '../api';
 import type { AuthState } from '../auth';
@@ -210,13 +210,7 @@ function Detail({
         {hasPoint(latitude, longitude) ? (
           <PingMap latitude={latitude!} longitude={longitude!} place={place} />
         ) : null}
-        <View style={styles.feed}>
-          <Button
-            title={t('sharePing')}
-            // What became of the share is not looked at.
-            onPress={() => void share.share(pingShareContent(record))}
-          />
-        </View>
+        <SharePing record={record} />
         <Text accessibilityRole="header" style={styles.heading}>
           {t('hosts')}
         </Text>
@@ -242,6 +236,25 @@ function startText(startsAt: string): string {
   const zoned = zonedStart(startsAt);
   if (!zoned) return formatStartsAt(startsAt);
   return `${zoned.local} ${zoned.zone} · ${t('hostTime', zoned.written)}`;
+}
+
+/** "Share ping": drawn as "Share Tumlo" is, white on the blue, beside the rows it shares. */
+function SharePing({ record }: { record: Ping }) {
+  const label = t('sharePing');
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      // What became of the share is not looked at.
+      onPress={() => void share.share(pingShareContent(record))}
+      style={styles.row}
+    >
+      <Icon name="share" size={24} color={palette.primaryText} />
+      <Text selectable={false} style={styles.rowText}>
+        {label}
+      </Text>
+    </TouchableOpacity>
+  );
 }
 
 function Row({ icon, children }: { icon: IconName; children: ReactNode }) {
