@@ -77,6 +77,9 @@ function installableApp(): Plugin {
       if (!enabled) return;
       const files = Object.keys(bundle)
         .filter((name) => !name.endsWith('.map') && name !== 'sw.js' && name !== 'index.html')
+        // The map library draws nothing without the network (its style and land come from the
+        // server): a megabyte that every first visit would fetch for nothing.
+        .filter((name) => !name.startsWith('assets/maplibre-'))
         .map((name) => `/${name}`)
         .sort();
       this.emitFile({ type: 'asset', fileName: 'shell.json', source: JSON.stringify(files) });

@@ -40,7 +40,7 @@ const isShellFile = (path: string) => /^\/(assets|icons)\//.test(path) || path =
  * the browser's cache; files of earlier builds leave. A failure (no list, no network) keeps what
  * the cache had: the push handling must install all the same.
  */
-export async function refreshShell(scope: ShellScope): Promise<void> {
+export async function refreshShell(scope: ShellScope, pageKept = false): Promise<void> {
   try {
     const answer = await scope.fetch(SHELL_LIST, { cache: 'no-cache' });
     if (!answer.ok) return;
@@ -52,7 +52,7 @@ export async function refreshShell(scope: ShellScope): Promise<void> {
     const wanted = new Set([PAGE, ...files].map((path) => new URL(path, base).href));
     await Promise.all(
       [PAGE, ...files].map(async (path) => {
-        if (path !== PAGE && (await cache.match(path))) return;
+        if (path === PAGE ? pageKept : await cache.match(path)) return;
         const response = await scope.fetch(path, { cache: 'no-cache' });
         if (response.ok) await cache.put(path, response);
       }),
@@ -73,7 +73,7 @@ async function openPage(scope: ShellScope, event: FetchEventLike): Promise<Respo
     if (response.ok) {
       await cache.put(PAGE, response.clone());
       // A page that loaded may be of a new build: its files follow into the cache.
-      event.waitUntil(refreshShell(scope));
+      event.waitUntil(refreshShell(scope, true));
     }
     return response;
   } catch (error) {
