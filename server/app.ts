@@ -23,6 +23,7 @@ import {
   installErrorHandling,
 } from './http/errors';
 import { accessCheck } from './http/access';
+import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
 import { healthRoutes } from './http/health';
 import { installLimits, MemoryCounter, PostgresCounter } from './http/limits';
 import { installSecurityHeaders, type PageSources } from './http/security';
@@ -71,6 +72,8 @@ export interface ServerOptions {
   reminderIntervalMs?: number;
   /** Prefix of the notification actions; the app's identifier. */
   appId?: string;
+  /** The phone apps that open links to a ping; without them the links open in the browser. */
+  appLinks?: AppLinkSettings;
   /**
    * Web Push keys and FCM's service account; without keys the pair kept in `dataDir` is used. Tests
    * add an agent that trusts their local push service.
@@ -309,6 +312,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     { prefix: '/v1' },
   );
 
+  appLinkRoutes(app, options.appId ?? 'app.tumlo', options.appLinks);
   messagingRoutes(app, hub, { allowSend: !!options.dev });
   placeRoutes(app);
   mapRoutes(app, () => publicUrl);

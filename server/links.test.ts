@@ -70,3 +70,50 @@ describe('links to a ping', () => {
     expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 });
+
+describe('the files that let the phones open links to a ping', () => {
+  const fingerprint = Array.from({ length: 32 }, (_, i) =>
+    i.toString(16).padStart(2, '0').toUpperCase(),
+  ).join(':');
+
+  describe('with the apps named', () => {
+    const f = fixturePerTest(
+      {},
+      {
+        appId: 'org.example.tumlo',
+        appLinks: { androidFingerprints: [fingerprint], appleTeamId: 'ABCDE12345' },
+      },
+    );
+
+    it("names the Android app's package and signing key, and the iOS app's team and the link paths", async () => {
+      const android = await f.request({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect(android.statusCode).toBe(200);
+      expect(android.headers['content-type']).toMatch(/^application\/json/);
+      expect(android.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'org.example.tumlo',
+            sha256_cert_fingerprints: [fingerprint],
+          },
+        },
+      ]);
+      const ios = await f.request({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+      expect(ios.statusCode).toBe(200);
+      expect(ios.headers['content-type']).toMatch(/^application\/json/);
+      expect(ios.json()).toEqual({
+        applinks: { details: [{ appIDs: ['ABCDE12345.org.example.tumlo'], components: [{ '/': '/p/*' }] }] },
+      });
+    });
+  });
+
+  describe('without them', () => {
+    const f = fixturePerTest({});
+    it('has neither file, so links open in the browser', async () => {
+      for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+        expect((await f.request({ method: 'GET', url })).statusCode, url).toBe(404);
+      }
+    });
+  });
+});

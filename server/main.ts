@@ -60,6 +60,7 @@ const server = await startServer({
   reminderMinutes: settings.reminderMinutes,
   reminderIntervalMs: settings.reminderIntervalMs,
   appId: settings.appId,
+  appLinks: settings.appLinks,
   verifier: facebook
     ? facebookVerifier({
         ...identity.settings,

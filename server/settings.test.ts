@@ -53,6 +53,8 @@ describe('settings read at start', () => {
     ['TUMLO_DB_STATEMENT_TIMEOUT_MS', '0'],
     ['TUMLO_DB_QUERY_TIMEOUT_MS', '5s'],
     ['APP_ID', 'tumlo'],
+    ['ANDROID_CERT_FINGERPRINTS', 'AB:CD'],
+    ['APPLE_TEAM_ID', 'team'],
     ['REMINDER_MINUTES', '-5'],
     ['REMINDER_INTERVAL_MS', '1.5'],
     ['LOG_LEVEL', 'verbose'],

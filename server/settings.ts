@@ -27,6 +27,8 @@ export interface Settings {
   devForce: boolean;
   verifier: 'dev' | 'facebook';
   appId: string;
+  /** The phone apps that open links to a ping: Android's signing keys, Apple's team. */
+  appLinks: { androidFingerprints: string[]; appleTeamId: string | undefined };
   reminderMinutes: number;
   reminderIntervalMs: number;
   logLevel: LogLevel;
@@ -119,6 +121,20 @@ function origins(raw: string): string[] {
   });
 }
 
+function fingerprints(raw: string): string[] {
+  if (raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const value = entry.trim().toUpperCase();
+    return /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(value)
+      ? value
+      : refuse(
+          'ANDROID_CERT_FINGERPRINTS',
+          'SHA-256 fingerprints (AB:CD:… in 32 pairs) separated by commas',
+          raw,
+        );
+  });
+}
+
 const perMinute = (name: string) => whole(name, 'a whole number of requests a minute, 1 or more', 1);
 
 // In the order of the README's table and `.env.example`.
@@ -169,6 +185,17 @@ const table = {
       /^[A-Za-z][\w-]*(\.[A-Za-z][\w-]*)+$/.test(raw)
         ? raw
         : refuse('APP_ID', 'a reversed domain name such as app.tumlo', raw),
+  },
+  androidFingerprints: { name: 'ANDROID_CERT_FINGERPRINTS', default: '', parse: fingerprints },
+  appleTeamId: {
+    name: 'APPLE_TEAM_ID',
+    default: '',
+    parse: (raw: string) =>
+      raw.trim() === ''
+        ? undefined
+        : /^[A-Z0-9]{10}$/.test(raw.trim())
+          ? raw.trim()
+          : refuse('APPLE_TEAM_ID', "Apple's ten-character team id", raw),
   },
   reminderMinutes: {
     name: 'REMINDER_MINUTES',
@@ -260,6 +287,7 @@ export function readSettings(env: Env): Settings {
     devForce: value.devForce,
     verifier: value.verifier,
     appId: value.appId,
+    appLinks: { androidFingerprints: value.androidFingerprints, appleTeamId: value.appleTeamId },
     reminderMinutes: value.reminderMinutes,
     reminderIntervalMs: value.reminderIntervalMs,
     logLevel: value.logLevel,
