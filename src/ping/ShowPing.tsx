@@ -231,7 +231,7 @@ function Detail({
   );
 }
 
-/** "Mon, Dec 28, 2026 1:30 PM EST · 19:30 host's time (GMT+1)" when the host wrote it in another zone. */
+/** "Mon, Dec 28, 2026 1:30 PM EST · 7:30 PM host's time (GMT+1)" when the host wrote it in another zone. */
 function startText(startsAt: string): string {
   const zoned = zonedStart(startsAt);
   if (!zoned) return formatStartsAt(startsAt);

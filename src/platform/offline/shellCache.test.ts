@@ -7,7 +7,8 @@ const href = (request: RequestInfo) =>
 
 /** A worker scope over a fake network (`files`, or offline) and one cache, both the test reads. */
 function worker(files: Record<string, string>) {
-  const network = { online: true, files, fetched: [] as string[] };
+  // `loaded`: what the page has loaded, and the browser keeps in its own cache.
+  const network = { online: true, files, loaded: new Set(Object.keys(files)), fetched: [] as string[] };
   const kept = new Map<string, string>();
   const cache = {
     match: (request: RequestInfo) => {
@@ -25,11 +26,16 @@ function worker(files: Record<string, string>) {
     caches: {
       open: (name) => (name === SHELL_CACHE ? Promise.resolve(cache) : Promise.reject(new Error(name))),
     },
-    fetch: (request) => {
+    fetch: (request, init) => {
       const url = new URL(href(request));
+      const body = network.files[url.pathname];
+      if (init?.cache === 'only-if-cached') {
+        return network.loaded.has(url.pathname) && body !== undefined
+          ? Promise.resolve(new Response(body))
+          : Promise.resolve(new Response('', { status: 504 }));
+      }
       network.fetched.push(url.pathname);
       if (!network.online) return Promise.reject(new TypeError('Failed to fetch'));
-      const body = network.files[url.pathname];
       return Promise.resolve(new Response(body ?? 'missing', { status: body === undefined ? 404 : 200 }));
     },
     addEventListener: (type: string, listener: (event: never) => void) => void listeners.set(type, listener),
@@ -88,6 +94,18 @@ describe('the shell cache of the service worker', () => {
       `${ORIGIN}/assets/index-one.js`,
       `${ORIGIN}/icons/icon-192.png`,
     ]);
+    // The built files came from the browser's cache: the server gave only the list and the page.
+    expect(w.network.fetched.sort()).toEqual(['/', '/shell.json']);
+  });
+
+  it('keeps a file the page had not loaded at install once the page loads it', async () => {
+    const w = worker(build('one'));
+    w.network.loaded.delete('/assets/index-one.js');
+    await w.install();
+    expect(w.kept.has(`${ORIGIN}/assets/index-one.js`)).toBe(false);
+    expect(await w.request('/assets/index-one.js')).toBe('code of one');
+    w.network.online = false;
+    expect(await w.request('/assets/index-one.js')).toBe('code of one');
   });
 
   it('opens the app offline: the page for its own addresses, its files from the cache', async () => {
@@ -121,7 +139,10 @@ describe('the shell cache of the service worker', () => {
     const w = worker(build('one'));
     await w.install();
     w.network.files = build('two');
+    w.network.loaded = new Set();
     expect(await w.request('/', { mode: 'navigate' })).toBe('<html>two</html>');
+    // The new page loads its files through the worker; the old build's leave.
+    expect(await w.request('/assets/index-two.js')).toBe('code of two');
     expect([...w.kept.keys()].sort()).toEqual([
       `${ORIGIN}/`,
       `${ORIGIN}/assets/index-two.js`,

@@ -35,10 +35,22 @@ export interface ShellScope {
 
 const isShellFile = (path: string) => /^\/(assets|icons)\//.test(path) || path === '/manifest.webmanifest';
 
+/** A built file from the browser's own cache, or undefined: the server is not asked for it. */
+async function fromBrowserCache(scope: ShellScope, path: string): Promise<Response | undefined> {
+  try {
+    const response = await scope.fetch(path, { cache: 'only-if-cached', mode: 'same-origin' });
+    return response.ok ? response : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Brings the cache in line with the current build: the page and every listed file, fetched past
- * the browser's cache; files of earlier builds leave. A failure (no list, no network) keeps what
- * the cache had: the push handling must install all the same.
+ * Brings the cache in line with the current build: the page, and the listed files that the page
+ * has loaded (built files are named by their content and kept by the browser for a year, so they
+ * cost the server nothing again); files of earlier builds leave. Files the page loads later are
+ * kept as they pass through the worker. A failure (no list, no network) keeps what the cache had:
+ * the push handling must install all the same.
  */
 export async function refreshShell(scope: ShellScope, pageKept = false): Promise<void> {
   try {
@@ -48,15 +60,19 @@ export async function refreshShell(scope: ShellScope, pageKept = false): Promise
     if (!Array.isArray(listed)) return;
     const files = listed.filter((file): file is string => typeof file === 'string' && isShellFile(file));
     const cache = await scope.caches.open(SHELL_CACHE);
-    const base = scope.registration.scope;
-    const wanted = new Set([PAGE, ...files].map((path) => new URL(path, base).href));
+    if (!pageKept) {
+      const page = await scope.fetch(PAGE, { cache: 'no-cache' });
+      if (page.ok) await cache.put(PAGE, page);
+    }
     await Promise.all(
-      [PAGE, ...files].map(async (path) => {
-        if (path === PAGE ? pageKept : await cache.match(path)) return;
-        const response = await scope.fetch(path, { cache: 'no-cache' });
-        if (response.ok) await cache.put(path, response);
+      files.map(async (path) => {
+        if (await cache.match(path)) return;
+        const response = await fromBrowserCache(scope, path);
+        if (response) await cache.put(path, response);
       }),
     );
+    const base = scope.registration.scope;
+    const wanted = new Set([PAGE, ...files].map((path) => new URL(path, base).href));
     for (const request of await cache.keys()) {
       if (!wanted.has(request.url)) await cache.delete(request);
     }
