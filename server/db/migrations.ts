@@ -150,6 +150,10 @@ export const migrations: Migration[] = [
     await db.schema.alterTable('pings').dropColumn('reminded').execute();
     await db.schema.createIndex('pings_starts').on('pings').column('starts_at_ms').execute();
   },
+  // The language a device's app shows, so that its push messages speak it; null reads English.
+  async (db) => {
+    await db.schema.alterTable('devices').addColumn('language', 'text').execute();
+  },
 ];
 
 async function migrateSqlite(db: Kysely<unknown>): Promise<void> {

@@ -22,6 +22,8 @@ export interface TokensTable {
 export interface DevicesTable {
   token: string;
   user_id: string;
+  /** The language of the app on the device, from its sign-in; null for English. */
+  language: string | null;
 }
 
 export interface SettingsTable {

@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import type { Repositories } from '../db/repositories';
 import type { SettingsTable } from '../db/schema';
 import type { Payload, PushSender } from './hub';
+import { pushText, type PushText } from './texts';
 
 export type NotificationKind = 'ping' | 'maybe' | 'group' | 'story' | 'reminder';
 
@@ -33,8 +34,10 @@ export interface Notice {
   actor?: string;
   ping?: number;
   group?: number;
+  /** A ping's or group's own name, the same in every language. */
   title: string;
-  body: string;
+  /** Written in each device's language. */
+  body: PushText;
 }
 
 export class Notifier {
@@ -53,13 +56,21 @@ export class Notifier {
     const users = [...new Set(notice.to)].filter((user) => user !== notice.actor);
     if (users.length === 0) return;
     try {
-      const devices = await this.devices.tokensOf(users, settingOf[notice.kind], within);
-      const payload: Payload = {
-        fcm: { action: this.appId + actions[notice.kind], title: notice.title, body: notice.body },
+      const devices = await this.devices.recipientsOf(users, settingOf[notice.kind], within);
+      const payloads = new Map<string | null, Payload>();
+      const payloadIn = (language: string | null): Payload => {
+        let payload = payloads.get(language);
+        if (payload) return payload;
+        const body = pushText(notice.body, language);
+        payload = { fcm: { action: this.appId + actions[notice.kind], title: notice.title, body } };
+        if (notice.ping !== undefined) payload.ping = String(notice.ping);
+        if (notice.group !== undefined) payload.group = String(notice.group);
+        payloads.set(language, payload);
+        return payload;
       };
-      if (notice.ping !== undefined) payload.ping = String(notice.ping);
-      if (notice.group !== undefined) payload.group = String(notice.group);
-      await Promise.all(devices.map((device) => this.sender.send(device, payload, within)));
+      await Promise.all(
+        devices.map((device) => this.sender.send(device.token, payloadIn(device.language), within)),
+      );
     } catch (error) {
       this.log.error({ err: error, kind: notice.kind }, 'push notification failed');
     }

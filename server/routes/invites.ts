@@ -46,7 +46,7 @@ export function inviteRoutes(instance: FastifyInstance, { repos, notifier }: Con
         actor: request.userId,
         ping: pingId,
         title: title ?? 'Tumlo',
-        body: `${name ?? 'Someone'} wants to be convinced`,
+        body: name ? { key: 'wantsConvincing', values: { name } } : { key: 'someoneWantsConvincing' },
       });
     }
     const invite = await repos.invites.json(inviteId);

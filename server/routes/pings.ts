@@ -8,6 +8,7 @@ import { onPing } from '../http/access';
 import { HttpError, notFound } from '../http/errors';
 import { envelope, sendImage, sendJsonBody, sendJsonData } from '../http/reply';
 import { checkForm } from '../http/validate';
+import type { PushTextKey } from '../push/texts';
 import { readForm } from '../uploads';
 import { answers, answersImage, answersNull, form, signedIn } from './schema';
 import { requireUsers, uniqueUsers } from './users';
@@ -28,8 +29,6 @@ function pingColumns(ping: PingBody): PingColumns {
 
 const tags = ['pings'];
 
-export const CANCELLED = 'The ping was cancelled';
-
 interface WhenAndWhere {
   startsAt: string;
   place: string;
@@ -38,7 +37,7 @@ interface WhenAndWhere {
 }
 
 /** What a guest must hear of an edit, or undefined when neither the time nor the place moved. */
-function changeOf(before: WhenAndWhere, after: PingBody): string | undefined {
+function changeOf(before: WhenAndWhere, after: PingBody): PushTextKey | undefined {
   const beforeMs = Date.parse(before.startsAt);
   // An equal instant written with another offset is the same time.
   const time = Number.isNaN(beforeMs)
@@ -48,9 +47,9 @@ function changeOf(before: WhenAndWhere, after: PingBody): string | undefined {
     before.place !== after.place ||
     before.latitude !== (after.latitude ?? null) ||
     before.longitude !== (after.longitude ?? null);
-  if (time && place) return 'The time and place changed';
-  if (time) return 'The time changed';
-  if (place) return 'The place changed';
+  if (time && place) return 'timeAndPlaceChanged';
+  if (time) return 'timeChanged';
+  if (place) return 'placeChanged';
   return undefined;
 }
 
@@ -76,11 +75,11 @@ export function pingRoutes(
     };
   };
   const tellInvited = (users: string[], actor: string, pingId: number, title: string) =>
-    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: 'You are invited' });
+    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: { key: 'invited' } });
   // Guests act on the time and place (they turn up), so they hear when either changes or the ping
   // is off; the message makes their app fetch the ping again, and a cancelled one then leaves it.
-  const tellChanged = (users: string[], actor: string, pingId: number, title: string, body: string) =>
-    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body });
+  const tellChanged = (users: string[], actor: string, pingId: number, title: string, body: PushTextKey) =>
+    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: { key: body } });
 
   // The answers with pings and invites are JSON written by the database (db/json.ts); their schemas
   // document them, and the contract tests hold the two together.
@@ -153,7 +152,7 @@ export function pingRoutes(
       // The invites go with the ping, so who to tell is read first.
       const [invitees, title] = await Promise.all([repos.invites.users(pingId), repos.pings.title(pingId)]);
       await uploads.remove(...(await repos.pings.remove(pingId)));
-      await tellChanged(invitees, request.userId, pingId, title ?? 'Tumlo', CANCELLED);
+      await tellChanged(invitees, request.userId, pingId, title ?? 'Tumlo', 'cancelled');
       return envelope(null);
     },
   );

@@ -26,7 +26,8 @@ export interface Fixture {
   /** Messages handed to the push channel, per device token. */
   pushed: Map<string, Payload[]>;
   request(options: InjectOptions & { as?: Signed }): Promise<LightMyRequestResponse>;
-  signIn(user: string): Promise<Signed>;
+  /** `headers` go with the token request (an Accept-Language, say). */
+  signIn(user: string, headers?: Record<string, string>): Promise<Signed>;
   close(): Promise<void>;
 }
 
@@ -106,7 +107,7 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
       headers: { ...(as ? { authorization: `Bearer ${as.secret}` } : {}), ...headers },
     });
 
-  async function signIn(user: string): Promise<Signed> {
+  async function signIn(user: string, headers: Record<string, string> = {}): Promise<Signed> {
     const login = await built.app.inject({
       method: 'POST',
       url: '/dev/facebook/login',
@@ -118,6 +119,7 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
     const token = await built.app.inject({
       method: 'POST',
       url: '/v1/tokens',
+      headers,
       payload: { device_token: device, facebook_token: accessToken },
     });
     if (token.statusCode !== 201) throw new Error(`sign-in failed: ${token.body}`);
@@ -180,7 +182,7 @@ export function fixturePerTest<U extends Record<string, string>>(
       return now().fixture.pushed;
     },
     request: (request: Parameters<Fixture['request']>[0]) => now().fixture.request(request),
-    signIn: (user: string) => now().fixture.signIn(user),
+    signIn: (user: string, headers?: Record<string, string>) => now().fixture.signIn(user, headers),
     close: () => now().fixture.close(),
   };
   for (const name of Object.keys(users)) {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { PingInput, UserId } from '../api';
 import {
   Button,
@@ -9,14 +9,17 @@ import {
   FAB,
   FieldError,
   Header,
+  Icon,
   Separator,
   TextInput,
+  useConfirmedAction,
 } from '../components';
 import { photoPicker } from '../platform/photoPicker';
 import type { ErrorRecord } from '../store';
 import { palette } from '../style';
 import { t } from '../translations';
 import { mapStartsAt, mapUsersToInvites } from './mapping';
+import { InvitedFriends } from './InvitedFriends';
 import { PlaceSuggestions } from './PlaceSuggestions';
 
 /** The form's values, as they stand when the user saves. */
@@ -77,7 +80,16 @@ export const DESCRIPTION_LENGTH = 150;
 
 /** What a ping is, where and when it starts, its picture and who is asked; sent only on save. */
 export function PingForm(props: PingFormProps) {
-  const { errSaving, errDestroying, isSaving, save, destroy, popStage, editInvites } = props;
+  const {
+    errSaving,
+    errDestroying,
+    isSaving,
+    isDestroying = false,
+    save,
+    destroy,
+    popStage,
+    editInvites,
+  } = props;
   const [title, setTitle] = useState(props.title);
   const [place, setPlace] = useState(props.place);
   const [latitude, setLatitude] = useState(props.latitude);
@@ -90,6 +102,13 @@ export function PingForm(props: PingFormProps) {
   // A photo that could not be read; the backend never hears of it, so the form keeps it.
   const [pickError, setPickError] = useState<string | undefined>(undefined);
   const [initialStartsAt] = useState(props.startsAt);
+
+  // Cancelling tells every guest: it is asked first, and sent once.
+  const cancelPing = useConfirmedAction(
+    { message: t('confirmCancelPing'), confirm: t('cancelPing'), cancel: t('keepPing') },
+    () => destroy?.(),
+    isDestroying,
+  );
 
   const placeInput = useRef<TextInputInstance>(null);
   const descriptionInput = useRef<TextInputInstance>(null);
@@ -179,11 +198,32 @@ export function PingForm(props: PingFormProps) {
         <FieldError error={errSaving} field="startsAt" />
         <Separator />
         <Button title={t('selectPicture')} onPress={() => void choosePicture()} />
+        {picture !== undefined ? (
+          <View style={styles.thumbnailRow}>
+            <Image
+              source={{ uri: picture }}
+              style={styles.thumbnail}
+              accessibilityLabel={t('chosenPicture')}
+              accessibilityIgnoresInvertColors
+            />
+            <Pressable
+              onPress={() => setPicture(undefined)}
+              accessibilityRole="button"
+              accessibilityLabel={t('removePicture')}
+              style={styles.remove}
+            >
+              <Icon name="close" size={24} color={palette.primaryText} />
+            </Pressable>
+          </View>
+        ) : null}
         <Button title={t('chooseFriends')} onPress={chooseFriends} />
+        <InvitedFriends selectedUsers={selectedUsers} />
         {destroy ? (
           <Button
             title={t('cancelPing')}
-            onPress={destroy}
+            onPress={cancelPing.ask}
+            disabled={cancelPing.isBusy}
+            accessibilityState={{ disabled: cancelPing.isBusy }}
             style={ios ? undefined : styles.cancelBox}
             textStyle={ios ? styles.cancelLabelIOS : styles.cancelLabel}
           />
@@ -201,6 +241,9 @@ const styles = StyleSheet.create({
   // Room under the last row for the done button.
   content: { paddingTop: 8, paddingBottom: 88 },
   description: { height: 108 },
+  thumbnailRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 4 },
+  thumbnail: { width: 72, height: 72, borderRadius: 4 },
+  remove: { width: 44, height: 44, marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
   cancelBox: { backgroundColor: palette.accent },
   cancelLabel: { color: palette.accentText },
   cancelLabelIOS: { color: palette.accent },

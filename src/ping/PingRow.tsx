@@ -56,7 +56,7 @@ export function PingRowView({ title, startsAt, color, inviter, seen, onPress }: 
       </View>
       {seen ? null : (
         <View style={styles.mark} testID="ping-row-unseen">
-          <Icon name="priority-high" size={24} color={palette.secondary} accessibilityLabel="unseen" />
+          <Icon name="priority-high" size={24} color={palette.secondary} accessibilityLabel={t('unseen')} />
         </View>
       )}
     </Pressable>

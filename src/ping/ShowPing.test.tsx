@@ -298,7 +298,8 @@ describe('ShowPing', () => {
     ]);
     expect(screen.getByTestId('picture-header-box')).toBeTruthy();
     // Its own back button, on every platform.
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The line's own button; the web's title bar has an arrow of the same name.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(store.actions.at(-1)).toEqual({ type: 'POP_STAGE' });
   });
 
@@ -313,29 +314,54 @@ describe('ShowPing', () => {
   });
 
   it.each([
-    ['the server fails', { status: 500, body: { error: { message: 'Something broke' } } }, /Something broke/],
-    ['the answer is garbage', { body: 'not json' }, /cannot be shown/],
-    ['the server is unreachable', { drop: true }, /cannot be shown/],
+    ['the server fails', { status: 500, body: { error: { message: 'Something broke' } } }, 'Something broke'],
+    [
+      'the answer is garbage',
+      { body: 'not json' },
+      'Something went wrong on our side. Try again in a moment.',
+    ],
+    ['the server is unreachable', { drop: true }, 'No connection. Check your network and try again.'],
   ])(
-    'says so, with a way back, when a ping not stored cannot be fetched because %s',
+    'says so, with a way back and "Try again", when a ping not stored cannot be fetched because %s',
     async (_why, reply, message) => {
-      server.answer(() => reply);
+      let answer: Reply | undefined = reply;
+      server.answer(backend({}, () => answer));
       const { store } = renderWithStore(<ShowPing ping={1} />, { state: tree({ ping: null, invites: [] }) });
       const alert = await screen.findByRole('alert');
-      expect(alert.textContent).toMatch(message);
+      expect(alert.textContent).toBe(`This ping cannot be shown. ${message}`);
       store.actions.length = 0;
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      // The line's own button; the web's title bar has an arrow of the same name.
+      fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
       expect(store.actions).toEqual([{ type: 'POP_STAGE' }]);
+
+      // The next fetch brings it.
+      answer = undefined;
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByText('Amager Strand');
+      expect(screen.queryByRole('alert')).toBeNull();
+      await waitFor(() => expect(store.getState().invite.isSaving).toBe(false));
     },
   );
 
-  it('keeps showing the stored ping when its fetch fails', async () => {
+  it('keeps showing the stored ping when its fetch fails, says so, and fetches again on "Try again"', async () => {
+    let fail = true;
     const { store } = await open({}, 1, (received) =>
-      received.method === 'GET' ? { status: 500, body: { error: { message: 'Database down' } } } : undefined,
+      received.method === 'GET' && fail
+        ? { status: 500, body: { error: { message: 'Database down' } } }
+        : undefined,
     );
     expect(store.getState().ping.errFetching?.message).toBe('Database down');
     expect(screen.getByText('Amager Strand')).toBeTruthy();
     expect(screen.queryByText(/cannot be shown/)).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Database down');
+
+    fail = false;
+    const before = requests().length;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(requests().slice(before)).toContain('GET /v1/pings/1'));
+    await waitFor(() => expect(store.getState().ping.isFetching).toBe(false));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Amager Strand')).toBeTruthy();
   });
 
   it.each([['abc'], ['1; DROP'], ['../2'], [-1], [1.5], ['1e3'], [Number.NaN], [undefined], [{}]])(
@@ -439,7 +465,8 @@ describe('ShowPing of a ping that is gone', () => {
     expect(Object.keys(state.story.entities)).toEqual([]);
 
     store.actions.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The line's own button; the web's title bar has an arrow of the same name.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(store.actions).toEqual([{ type: 'POP_STAGE' }]);
   });
 

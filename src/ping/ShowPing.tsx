@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import type { Credential, Invite, NumericId, Ping } from '../api';
 import { authenticatedSource } from '../api';
 import type { AuthState } from '../auth';
-import { Button, ErrorLine, FAB, Header, HeaderImage, Icon, type IconName } from '../components';
+import { Button, ErrorLine, FAB, Header, HeaderImage, Icon, RetryLine, type IconName } from '../components';
 import type { InviteState } from '../invite';
 import { InviteRow, saveInvite, selectOwnInvite } from '../invite';
 import { popStage } from '../nav';
@@ -26,10 +26,6 @@ import { hasPoint, PingMap } from './PingMap';
 import type { PingState } from './state';
 import { pingShareContent } from './link';
 import { formatStartsAt, zonedStart } from './startsAt';
-
-export const UNAVAILABLE = 'This ping cannot be shown.';
-export const GO_BACK = 'Back';
-export const LOADING = 'Loading the ping';
 
 type DetailState = {
   auth: Pick<AuthState, 'token'>;
@@ -79,6 +75,12 @@ export function ShowPingScreen(props: Props) {
   const { id, record, invite, fetchPing: fetch, markSeen, popStage: back } = props;
   // Whether this opening's fetch has ended: until then a missing ping is still on its way.
   const [settled, setSettled] = useState(false);
+  // Each "Try again" fetches anew.
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setSettled(false);
+    setAttempt((count) => count + 1);
+  }, []);
   const markedFor = useRef<NumericId | undefined>(undefined);
   // A ping that was here and has left the store was cancelled (or the user taken off it): a fetch
   // answered "not found", or a full list without it.
@@ -96,8 +98,8 @@ export function ShowPingScreen(props: Props) {
     return () => {
       live = false;
     };
-    // Once per opening: the operations change only with the route's inputs.
-  }, [id, fetch]);
+    // Once per opening and per retry: the operations change only with the route's inputs.
+  }, [id, fetch, attempt]);
 
   // Marked seen on every opening, beside the fetch; a push may open a ping whose invite the
   // fetch brings, and then the mark follows as soon as the invite is there.
@@ -114,7 +116,12 @@ export function ShowPingScreen(props: Props) {
   if (id === undefined || (!record && settled)) {
     const message = id === undefined ? undefined : props.errFetching?.message;
     return (
-      <Unavailable title={title} text={message ? `${UNAVAILABLE} ${message}` : UNAVAILABLE} onBack={back} />
+      <Unavailable
+        title={title}
+        text={message ? `${t('pingUnavailable')} ${message}` : t('pingUnavailable')}
+        onBack={back}
+        onRetry={message ? retry : undefined}
+      />
     );
   }
   if (!record || (!invite && !settled)) {
@@ -122,15 +129,26 @@ export function ShowPingScreen(props: Props) {
       <View style={styles.screen}>
         <Header title={title} onBack={back} />
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel={LOADING} size="large" color={palette.primaryText} />
+          <ActivityIndicator accessibilityLabel={t('loadingPing')} size="large" color={palette.primaryText} />
         </View>
       </View>
     );
   }
-  return <Detail {...props} record={record} title={title} />;
+  return <Detail {...props} record={record} title={title} retry={retry} />;
 }
 
-function Unavailable({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
+function Unavailable({
+  title,
+  text,
+  onBack,
+  onRetry,
+}: {
+  title: string;
+  text: string;
+  onBack: () => void;
+  /** Given when a failed fetch may go better a second time. */
+  onRetry?: () => void;
+}) {
   return (
     <View style={styles.screen}>
       <Header title={title} onBack={onBack} />
@@ -138,7 +156,8 @@ function Unavailable({ title, text, onBack }: { title: string; text: string; onB
         <Text accessibilityRole="alert" style={styles.unavailable}>
           {text}
         </Text>
-        <Button title={GO_BACK} onPress={onBack} />
+        {onRetry ? <Button title={t('tryAgain')} onPress={onRetry} /> : null}
+        <Button title={t('back')} onPress={onBack} />
       </View>
     </View>
   );
@@ -155,12 +174,14 @@ function Detail({
   guests,
   isSaving,
   saveErr,
+  errFetching,
+  retry,
   popStage: back,
   editPing: edit,
   answer,
   showStories: openFeed,
   newStory: addToFeed,
-}: Props & { record: Ping; title: string }) {
+}: Props & { record: Ping; title: string; retry: () => void }) {
   const address = record.picture || undefined;
   const source = useMemo(
     () => (address === undefined ? undefined : authenticatedSource(address, token)),
@@ -200,7 +221,10 @@ function Detail({
           />
         ) : null}
         <View style={styles.feed}>
-          <ErrorLine message={saveErr?.message} />
+          {/* What is shown is what the last fetch brought; a newer one failed. */}
+          <RetryLine message={errFetching?.message} onRetry={retry} />
+          {/* The seen mark sent beside the fetch fails for the same reason: said once is enough. */}
+          <ErrorLine message={saveErr?.message === errFetching?.message ? undefined : saveErr?.message} />
           {hasStories ? <Button title={t('showStories')} onPress={openFeed} /> : null}
           {isAdmin ? <Button title={t('addStory')} onPress={addToFeed} /> : null}
         </View>

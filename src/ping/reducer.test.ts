@@ -49,6 +49,7 @@ describe('ping reducer', () => {
       isDestroying: false,
       isFetching: false,
       isSaving: false,
+      savedWithoutPicture: null,
     });
     // Ids come from outside: the table has no prototype to reach through.
     expect(Object.getPrototypeOf(state.entities)).toBeNull();

@@ -3,7 +3,9 @@ import {
   CHANGE_PING_FILTER,
   destroyPingOperation,
   fetchPingsOperation,
+  NEW_PING,
   PING_GONE,
+  PING_SAVED_WITHOUT_PICTURE,
   savePingOperation,
   type PingAction,
 } from './actions';
@@ -31,8 +33,18 @@ export function reducer(state: PingState = initialState, incoming: Action): Ping
       const left = gone ? dropEntities(state, (_ping, id) => gone(id)) : state;
       return mergeEntities(flags(left, action), action.entities.pings);
     }
-    case 'SAVE_PING_SUCCESS':
-      return mergeEntities(flags(state, action), action.entities.pings);
+    case 'SAVE_PING_SUCCESS': {
+      const saved = mergeEntities(flags(state, action), action.entities.pings);
+      return saved.savedWithoutPicture === null ? saved : { ...saved, savedWithoutPicture: null };
+    }
+    case PING_SAVED_WITHOUT_PICTURE: {
+      const marked =
+        state.savedWithoutPicture === action.ping ? state : { ...state, savedWithoutPicture: action.ping };
+      return mergeEntities(marked, action.entities.pings);
+    }
+    case NEW_PING:
+      // A new form starts a new ping.
+      return state.savedWithoutPicture === null ? state : { ...state, savedWithoutPicture: null };
     case 'DESTROY_PING_SUCCESS': {
       const deleted = String(action.ping);
       return dropEntities(flags(state, action), (_ping, id) => id === deleted);

@@ -1,4 +1,4 @@
-import type { Ping, Table } from '../api';
+import type { EntityId, Ping, Table } from '../api';
 import { emptyTable, type ErrorRecord } from '../store';
 
 export interface PingState {
@@ -10,6 +10,8 @@ export interface PingState {
   isDestroying: boolean;
   isFetching: boolean;
   isSaving: boolean;
+  /** The ping a save stored without its picture; the new-ping form sends the picture to it again. */
+  savedWithoutPicture: EntityId | null;
 }
 
 export const initialState: PingState = {
@@ -21,4 +23,5 @@ export const initialState: PingState = {
   isDestroying: false,
   isFetching: false,
   isSaving: false,
+  savedWithoutPicture: null,
 };

@@ -1,7 +1,7 @@
 // The request triplet: one operation name gives three action types, their creators, and the command
 // that runs a backend call between them.
 import { toErrorRecord, type ErrorRecord } from './errors';
-import type { Action, Command } from './store';
+import type { Action, Command, Dispatch } from './store';
 
 export type RequestType<N extends string> = `${N}_REQUEST`;
 export type SuccessType<N extends string> = `${N}_SUCCESS`;
@@ -110,6 +110,57 @@ export interface TokenState {
 
 export const NOT_SIGNED_IN = 'You are not signed in';
 
+/**
+ * Whose session the tree is in: the token's owner, which a renewal keeps and a sign-out ends; null
+ * while nobody is signed in.
+ */
+export function sessionOf(state: TokenState): unknown {
+  const token: (Credential & { owner?: unknown }) | null = state.auth.token;
+  if (token === null) return null;
+  return token.owner ?? token.secret;
+}
+
+/**
+ * Signs in again without asking the user, after the server refused the session: the new
+ * credential, or null when that failed (the renewal itself then tells the user).
+ */
+export type SessionRenewal = (
+  dispatch: Dispatch<TokenState>,
+  getState: () => TokenState,
+) => Promise<Credential | null>;
+
+let renewal: SessionRenewal | undefined;
+// One renewal per refused secret, however many commands were refused with it at once.
+const renewing = new Map<string, Promise<Credential | null>>();
+
+/** Sets how a refused session is renewed; the shell sets the sign-in's, tests their own or none. */
+export function setSessionRenewal(renew: SessionRenewal | undefined): void {
+  renewal = renew;
+  renewing.clear();
+}
+
+const isRefused = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 401;
+
+function renewed(
+  refused: Credential,
+  dispatch: Dispatch<TokenState>,
+  getState: () => TokenState,
+): Promise<Credential | null> {
+  const current = getState().auth.token;
+  // Signed out meanwhile, or a renewal that failed: nothing to retry with.
+  if (!current) return Promise.resolve(null);
+  // Another command's renewal has already brought a new credential.
+  if (current.secret !== refused.secret) return Promise.resolve(current);
+  if (!renewal) return Promise.resolve(null);
+  let pending = renewing.get(refused.secret);
+  if (!pending) {
+    pending = renewal(dispatch, getState).finally(() => renewing.delete(refused.secret));
+    renewing.set(refused.secret, pending);
+  }
+  return pending;
+}
+
 interface Mapping<A extends unknown[], R, P> {
   /** Builds the success's payload from the call's result and the command's arguments. */
   payload: (result: R, ...args: A) => P;
@@ -162,6 +213,9 @@ export function makeCommand(
   return (...args) =>
     async (dispatch, getState) => {
       let success: Action;
+      const session = needsToken ? sessionOf(getState()) : undefined;
+      // An answer that arrives after its user signed out belongs to nobody here: it is dropped.
+      const stillSignedIn = () => !needsToken || sessionOf(getState()) === session;
       try {
         dispatch(operation.request());
         let result: unknown;
@@ -169,13 +223,22 @@ export function makeCommand(
           const token = getState().auth.token;
           // Without a token the backend would only refuse; no request is made.
           if (!token) throw new Error(NOT_SIGNED_IN);
-          result = await call(...args, token);
+          try {
+            result = await call(...args, token);
+          } catch (error) {
+            // A session the server no longer accepts is renewed once, and the call made again.
+            if (!isRefused(error)) throw error;
+            const fresh = await renewed(token, dispatch, getState);
+            if (!fresh) throw error;
+            result = await call(...args, fresh);
+          }
         } else {
           result = await call(...args);
         }
+        if (!stillSignedIn()) return;
         success = operation.success(toPayload(result, ...args));
       } catch (error) {
-        dispatch(operation.failure(toErrorRecord(error)));
+        if (stillSignedIn()) dispatch(operation.failure(toErrorRecord(error)));
         return;
       }
       try {

@@ -3,11 +3,9 @@ import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-nat
 import type { EntityId, Story } from '../api';
 import { HeaderImage } from '../components';
 import { connect, lookup, type TokenState } from '../store';
+import { t } from '../translations';
 import { fetchStoryMedia } from './commands';
 import type { StoryState } from './state';
-
-export const LOADING_STORY = 'Loading the story';
-export const STORY_PICTURE = 'Story picture';
 
 let windowSize: { width: number; height: number } | undefined;
 /** The window's size, read once: the caption keeps its place when the window changes. */
@@ -49,7 +47,7 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
   if (isFetching || !media) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={LOADING_STORY} size="large" color="#ffffff" />
+        <ActivityIndicator accessibilityLabel={t('loadingStory')} size="large" color="#ffffff" />
       </View>
     );
   }
@@ -65,14 +63,18 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
         style={styles.picture}
         testID="story-picture"
         resizeMode="cover"
-        accessibilityLabel={caption !== '' ? caption : STORY_PICTURE}
+        accessibilityLabel={caption !== '' ? caption : t('storyPicture')}
         accessibilityIgnoresInvertColors
       />
       {caption !== '' ? (
-        <View style={[styles.band, { top: position * height, width }]} testID="story-caption">
-          <Text style={styles.caption} accessibilityLiveRegion="polite">
-            {caption}
-          </Text>
+        // The composer keeps the band's centre at the stored place, so the band is centred on it
+        // here too: it hangs from a line of no height, whatever the height of its text.
+        <View style={[styles.line, { top: position * height, width }]}>
+          <View style={styles.band} testID="story-caption">
+            <Text style={styles.caption} accessibilityLiveRegion="polite">
+              {caption}
+            </Text>
+          </View>
         </View>
       ) : null}
     </View>
@@ -107,6 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   picture: { ...fill, width: '100%', height: '100%' },
-  band: { position: 'absolute', left: 0, backgroundColor: '#000000', opacity: 0.5, padding: 4 },
+  line: { position: 'absolute', left: 0, height: 0, justifyContent: 'center', overflow: 'visible' },
+  band: { backgroundColor: '#000000', opacity: 0.5, padding: 4 },
   caption: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
 });

@@ -7,8 +7,6 @@ export interface DateTimePickerOptions {
   maximumDate: Date;
   /** A heading, where the platform's picker shows one. */
   title?: string;
-  /** How the app shows a date and time; a picker that words its bounds uses the same form. */
-  formatDate?: (date: Date) => string;
 }
 
 export type DateTimePickerResult = { action: 'set'; date: Date } | { action: 'dismissed' };

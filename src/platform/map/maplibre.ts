@@ -40,9 +40,11 @@ export const engine: MapEngine = {
     // Throws when the browser has no WebGL.
     const map = new MapLibreMap(mapOptions);
     map.touchZoomRotate.disableRotation();
-    new Marker({ color: '#e53935' })
+    const marker = new Marker({ color: '#e53935' })
       .setLngLat([options.marker.longitude, options.marker.latitude])
       .addTo(map);
+    // The canvas's name says where the marker is; the library's own English name would say it twice.
+    marker.getElement().setAttribute('aria-hidden', 'true');
 
     // The canvas carries what the view means: a picture, or a button when a tap opens something.
     const canvas = map.getCanvas();

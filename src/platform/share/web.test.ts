@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COPIED_TEXT, COPY_BY_HAND_TEXT, createWebShare } from './web';
+import { createWebShare } from './web';
+
+const COPIED_TEXT = 'Copied to the clipboard';
+const COPY_BY_HAND_TEXT = 'Copy this to share it:';
 
 const MESSAGE = 'Check out Tumlo! https://tumlo.test';
 

@@ -1,8 +1,6 @@
+import { t } from '../../translations';
 import { showToast } from './toast';
 import type { Share, ShareContent, ShareOutcome } from './types';
-
-export const COPIED_TEXT = 'Copied to the clipboard';
-export const COPY_BY_HAND_TEXT = 'Copy this to share it:';
 
 function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -33,10 +31,10 @@ export function createWebShare(
         // The clipboard is missing outside secure contexts.
         if (!nav.clipboard) throw new Error('No clipboard');
         await nav.clipboard.writeText(message);
-        showToast(getDocument(), COPIED_TEXT, 4000);
+        showToast(getDocument(), t('copied'), 4000);
         return 'copied';
       } catch {
-        showToast(getDocument(), `${COPY_BY_HAND_TEXT} ${message}`, 12000);
+        showToast(getDocument(), `${t('copyByHand')} ${message}`, 12000);
         return 'failed';
       }
     },
