@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Payload } from './push/hub';
 import { languageOf, pushText } from './push/texts';
-import { ALICE, BOB, CAROL, DAVE, openFixtures, pingBody, type Fixture, type Signed } from './test/fixture';
+import {
+  ALICE,
+  BOB,
+  CAROL,
+  DAVE,
+  openFixtures,
+  pingBody,
+  trayOf,
+  type Fixture,
+  type Signed,
+} from './test/fixture';
 
 const open = openFixtures({ appId: 'test.app' });
 
@@ -25,7 +35,7 @@ async function world() {
   return { f, alice, bob, carol, dave, ping };
 }
 
-const received = (f: Fixture, who: Signed): Payload[] => f.pushed.get(who.device) ?? [];
+const received = (f: Fixture, who: Signed): Payload[] => trayOf(f, who);
 const notice = (ping: number, body: string, title = 'Coffee') => ({
   fcm: { action: 'test.app.ACTION.PING', title, body },
   ping: String(ping),
@@ -95,14 +105,17 @@ describe('cancel notices', () => {
       }),
     ],
     ['a cancel', (ping: number) => ({ method: 'DELETE' as const, url: `/v1/pings/${ping}` })],
-  ])('sends nothing of %s to a guest whose invitation setting is off', async (_what, requestFor) => {
-    const { f, alice, bob, carol, ping } = await world();
-    await f.request({ method: 'PUT', url: '/v1/settings', as: bob, payload: { notifyPing: false } });
-    const answered = await f.request({ ...requestFor(ping), as: alice });
-    expect(answered.statusCode).toBe(200);
-    expect(received(f, bob)).toEqual([]);
-    expect(received(f, carol)).toHaveLength(1);
-  });
+  ])(
+    'shows nothing of %s in the tray of a guest whose invitation setting is off',
+    async (_what, requestFor) => {
+      const { f, alice, bob, carol, ping } = await world();
+      await f.request({ method: 'PUT', url: '/v1/settings', as: bob, payload: { notifyPing: false } });
+      const answered = await f.request({ ...requestFor(ping), as: alice });
+      expect(answered.statusCode).toBe(200);
+      expect(received(f, bob)).toEqual([]);
+      expect(received(f, carol)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['a guest', 'bob', 403],

@@ -78,8 +78,17 @@ export function pingRoutes(
     notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: { key: 'invited' } });
   // Guests act on the time and place (they turn up), so they hear when either changes or the ping
   // is off; the message makes their app fetch the ping again, and a cancelled one then leaves it.
+  // Those whose setting keeps the message from their tray still see the change on an open screen.
   const tellChanged = (users: string[], actor: string, pingId: number, title: string, body: PushTextKey) =>
-    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: { key: body } });
+    notifier.notify({
+      kind: 'ping',
+      to: users,
+      actor,
+      ping: pingId,
+      title,
+      body: { key: body },
+      refreshOthers: true,
+    });
 
   // The answers with pings and invites are JSON written by the database (db/json.ts); their schemas
   // document them, and the contract tests hold the two together.
@@ -134,12 +143,12 @@ export function pingRoutes(
       const added = await repos.pings.update(request.ids.ping, pingColumns(ping), invitees, request.userId);
       await tellInvited(added, request.userId, request.ids.ping, ping.title);
       const change = before && changeOf(before, ping);
-      if (change) {
-        // Those just invited have heard of the ping as it is now.
-        const told = new Set(added);
-        const stayed = (await repos.invites.users(request.ids.ping)).filter((user) => !told.has(user));
-        await tellChanged(stayed, request.userId, request.ids.ping, ping.title, change);
-      }
+      // Those just invited have heard of the ping as it is now.
+      const told = new Set(added);
+      const stayed = (await repos.invites.users(request.ids.ping)).filter((user) => !told.has(user));
+      if (change) await tellChanged(stayed, request.userId, request.ids.ping, ping.title, change);
+      // A new title, description or list of guests shows on the open screens of the others.
+      else await notifier.refresh({ to: stayed, actor: request.userId, ping: request.ids.ping });
       return answer(reply, request.ids.ping);
     },
   );
@@ -185,6 +194,11 @@ export function pingRoutes(
       );
       if (previous === undefined) throw notFound('No such ping');
       await uploads.remove(previous);
+      await notifier.refresh({
+        to: await repos.invites.users(request.ids.ping),
+        actor: request.userId,
+        ping: request.ids.ping,
+      });
       return answer(reply, request.ids.ping);
     },
   );

@@ -222,11 +222,19 @@ export function openFixtures(defaults: Partial<ServerOptions> = {}): FixtureOpen
   });
 }
 
-/** The actions pushed to a device, in order. */
+/** The messages pushed to a device for its tray (live refreshes left out), in order. */
+export const trayOf = (fixture: Fixture, who: Signed): Payload[] =>
+  (fixture.pushed.get(who.device) ?? []).filter((payload) => payload.fcm !== undefined);
+
+/** The live refreshes pushed to a device: the ids of the pings, in order. */
+export const refreshesOf = (fixture: Fixture, who: Signed): unknown[] =>
+  (fixture.pushed.get(who.device) ?? [])
+    .filter((payload) => payload.live !== undefined)
+    .map((payload) => payload.ping);
+
+/** The tray actions pushed to a device, in order. */
 export const actionsOf = (fixture: Fixture, who: Signed): string[] =>
-  (fixture.pushed.get(who.device) ?? []).map((payload) =>
-    String((payload.fcm as { action?: unknown }).action),
-  );
+  trayOf(fixture, who).map((payload) => String((payload.fcm as { action?: unknown }).action));
 
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADUlEQVQImWNgYGBgAAAABQABh6FO1AAAAABJRU5ErkJggg==',

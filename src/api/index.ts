@@ -31,12 +31,13 @@ export {
   createPing,
   destroyPing,
   getPing,
+  getPingCalendar,
   getPings,
   PictureUploadError,
   updatePing,
   uploadPingPicture,
 } from './pings';
-export type { PingInput } from './pings';
+export type { CalendarFile, PingInput } from './pings';
 export { getSettings, putSettings } from './settings';
 export type { Settings } from './settings';
 export { getStories, getStoryMedia, saveStory } from './stories';

@@ -14,6 +14,7 @@ import {
   getGroup,
   getGroups,
   getPing,
+  getPingCalendar,
   getPings,
   getSettings,
   getStories,
@@ -229,6 +230,41 @@ describe('each operation', () => {
   it('deleting fails on an empty body although the backend did delete', async () => {
     server.answer({ body: '' });
     await expect(destroyPing(3, token)).rejects.toThrow('Something went wrong on our side');
+  });
+});
+
+describe('the calendar file of a ping', () => {
+  it('is fetched with the credential in the header, never the address, and comes back as it is', async () => {
+    const text = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n';
+    server.answer({ body: text });
+    await expect(getPingCalendar('3', token)).resolves.toEqual({
+      name: 'tumlo-ping-3.ics',
+      type: 'text/calendar',
+      text,
+    });
+    const [received] = server.received as [Received];
+    expect(received).toMatchObject({ method: 'GET', path: '/v1/pings/3/calendar.ics' });
+    expect(received.headers.authorization).toBe('Bearer tok');
+    expect(received.path).not.toContain('tok');
+  });
+
+  it.each([
+    ['the backend’s message', { status: 404, body: { error: { message: 'No such ping' } } }, 'No such ping'],
+    [
+      'the text for a failure of ours when the answer is no envelope',
+      { status: 502, body: 'Bad gateway' },
+      'Something went wrong on our side. Try again in a moment.',
+    ],
+  ])('fails with %s', async (_case, reply, message) => {
+    server.answer(reply);
+    const failure = getPingCalendar(3, token);
+    await expect(failure).rejects.toBeInstanceOf(APIError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('refuses an id that is no decimal id before asking', async () => {
+    await expect(getPingCalendar('3/../../tokens', token)).rejects.toThrow('Invalid ping id');
+    expect(server.received).toHaveLength(0);
   });
 });
 

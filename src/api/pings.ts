@@ -93,3 +93,32 @@ export async function updatePing(
 export async function destroyPing(id: EntityId, token: Credential): Promise<void> {
   await fetchData(pingPath(id), { method: 'DELETE' }, token);
 }
+
+/** A ping's calendar event as the file the user saves. */
+export interface CalendarFile {
+  name: string;
+  type: 'text/calendar';
+  text: string;
+}
+
+/**
+ * The ping as an iCalendar file, fetched with the credential in the header (never in the address).
+ * A refusal fails with the backend's message, and a lost connection as every other call does.
+ */
+export async function getPingCalendar(id: EntityId, token: Credential): Promise<CalendarFile> {
+  const ping = pathId(id, 'ping');
+  const { status, text } = await send(
+    request(apiUrl(`/pings/${ping}/calendar.ics`), { method: 'GET' }, token),
+  );
+  if (status < 200 || status > 299) {
+    let message = t('serverFailure');
+    try {
+      const body = JSON.parse(text) as { error?: { message?: unknown } };
+      if (typeof body.error?.message === 'string' && body.error.message !== '') message = body.error.message;
+    } catch {
+      // Not the backend's envelope: a proxy's or a crashed server's page.
+    }
+    throw new APIError(message, undefined, status);
+  }
+  return { name: `tumlo-ping-${ping}.ics`, type: 'text/calendar', text };
+}

@@ -424,6 +424,43 @@ describe('ShowPing', () => {
   });
 });
 
+describe('Add to calendar', () => {
+  const ics = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n';
+  const calendar = (reply: Reply) => (received: Received) =>
+    received.path === '/v1/pings/1/calendar.ics' ? reply : undefined;
+
+  it('fetches the ping’s calendar file with the credential in the header and hands it over', async () => {
+    const { store } = await open({}, 1, calendar({ body: ics }));
+    server.received.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    await waitFor(() => expect(fakes.share.calls).toHaveLength(1));
+    expect(fakes.share.calls).toEqual([
+      ['shareFile', { name: 'tumlo-ping-1.ics', type: 'text/calendar', text: ics }],
+    ]);
+    const [received] = server.received as [Received];
+    expect(received.path).toBe('/v1/pings/1/calendar.ics');
+    expect(received.headers.authorization).toBe('Bearer s3cret');
+    await waitFor(() => expect(store.getState().ping.isExporting).toBe(false));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, Reply, 'shared' | 'failed', string]>([
+    [
+      'a refusal of the backend',
+      { status: 404, body: { error: { message: 'No such ping' } } },
+      'shared',
+      'No such ping',
+    ],
+    ['a share sheet that fails', { body: ics }, 'failed', 'The calendar file could not be handed over'],
+  ])('shows %s on the detail, and the ping stays', async (_case, reply, outcome, message) => {
+    await open({}, 1, calendar(reply));
+    fakes.share.outcome = outcome;
+    fireEvent.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(screen.getByText('Beers on the beach')).toBeTruthy();
+  });
+});
+
 describe('ShowPing of a ping that is gone', () => {
   const gone = { status: 404, body: { error: { message: 'No such ping' } } };
   const stories = [{ id: 40, ping: 1, type: 0, adder: 'bo' }];

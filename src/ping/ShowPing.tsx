@@ -19,7 +19,7 @@ import { t } from '../translations';
 import { editPing } from './actions';
 import { AttendanceSelector } from './AttendanceSelector';
 import { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
-import { fetchPing } from './commands';
+import { addToCalendar, fetchPing } from './commands';
 import { PictureHeader } from './PictureHeader';
 import { selectHostsAndGuests, selectPing } from './selectors';
 import { hasPoint, PingMap } from './PingMap';
@@ -29,7 +29,7 @@ import { formatStartsAt, zonedStart } from './startsAt';
 
 type DetailState = {
   auth: Pick<AuthState, 'token'>;
-  ping: Pick<PingState, 'entities' | 'errFetching'>;
+  ping: Pick<PingState, 'entities' | 'errFetching' | 'isExporting' | 'errExporting'>;
   invite: Pick<InviteState, 'entities' | 'isSaving' | 'saveErr'>;
   story: Pick<StoryState, 'entities'>;
 };
@@ -55,6 +55,8 @@ interface Selected {
   isSaving: boolean;
   saveErr: ErrorRecord | null;
   errFetching: ErrorRecord | null;
+  isExporting: boolean;
+  errExporting: ErrorRecord | null;
 }
 
 interface Operations {
@@ -66,6 +68,8 @@ interface Operations {
   answer: (invite: NumericId, status: Status) => void;
   showStories: () => void;
   newStory: () => void;
+  /** Hands the ping's calendar file to the user. */
+  addToCalendar: () => void;
 }
 
 type Props = Own & Selected & Operations;
@@ -181,6 +185,9 @@ function Detail({
   answer,
   showStories: openFeed,
   newStory: addToFeed,
+  addToCalendar: exportCalendar,
+  isExporting,
+  errExporting,
 }: Props & { record: Ping; title: string; retry: () => void }) {
   const address = record.picture || undefined;
   const source = useMemo(
@@ -230,11 +237,25 @@ function Detail({
         </View>
         {description !== '' ? <Row icon="event-note">{description}</Row> : null}
         <Row icon="access-time">{startText(record.startsAt)}</Row>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t('addToCalendar')}
+          accessibilityState={{ disabled: isExporting }}
+          disabled={isExporting}
+          onPress={exportCalendar}
+          style={[styles.row, isExporting ? styles.busy : null]}
+        >
+          <Icon name="event" size={24} color={palette.primaryText} />
+          <Text selectable={false} style={[styles.rowText, styles.action]}>
+            {t('addToCalendar')}
+          </Text>
+        </TouchableOpacity>
+        <ErrorLine message={errExporting?.message} />
+        <SharePing record={record} />
         <Row icon="location-on">{place}</Row>
         {hasPoint(latitude, longitude) ? (
           <PingMap latitude={latitude!} longitude={longitude!} place={place} />
         ) : null}
-        <SharePing record={record} />
         <Text accessibilityRole="header" style={styles.heading}>
           {t('hosts')}
         </Text>
@@ -262,7 +283,7 @@ function startText(startsAt: string): string {
   return `${zoned.local} ${zoned.zone} · ${t('hostTime', zoned.written)}`;
 }
 
-/** "Share ping": drawn as "Share Tumlo" is, white on the blue, beside the rows it shares. */
+/** "Share ping": drawn as "Add to calendar" is, white on the blue, under the start it shares. */
 function SharePing({ record }: { record: Ping }) {
   const label = t('sharePing');
   return (
@@ -274,7 +295,7 @@ function SharePing({ record }: { record: Ping }) {
       style={styles.row}
     >
       <Icon name="share" size={24} color={palette.primaryText} />
-      <Text selectable={false} style={styles.rowText}>
+      <Text selectable={false} style={[styles.rowText, styles.action]}>
         {label}
       </Text>
     </TouchableOpacity>
@@ -304,6 +325,8 @@ function selectDetail(state: DetailState, own: Own): Selected {
     isSaving: state.invite.isSaving,
     saveErr: state.invite.saveErr,
     errFetching: state.ping.errFetching,
+    isExporting: state.ping.isExporting,
+    errExporting: state.ping.errExporting,
   };
 }
 
@@ -327,6 +350,7 @@ export const ShowPing = connect(selectDetail, (dispatch, props): Operations => {
     },
     showStories: withId((ping) => dispatch(showStories(ping))),
     newStory: withId((ping) => dispatch(newStory(ping))),
+    addToCalendar: withId((ping) => void dispatch(addToCalendar(ping))),
   };
 })(ShowPingScreen);
 
@@ -343,6 +367,8 @@ const styles = StyleSheet.create({
   feed: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1, marginLeft: 16, fontFamily: font.normal, fontSize: 18, color: palette.primaryText },
+  action: { textDecorationLine: 'underline' },
+  busy: { opacity: 0.5 },
   heading: {
     fontFamily: font.strong,
     fontSize: 20,

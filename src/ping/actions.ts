@@ -18,6 +18,8 @@ export const fetchPingsOperation = operation(
 );
 export const savePingOperation = operation('SAVE_PING', (entities: Entities): PingsArrived => ({ entities }));
 export const destroyPingOperation = operation('DESTROY_PING', (ping: EntityId) => ({ ping }));
+/** Fetching a ping's calendar file and handing it to the user; the success carries nothing. */
+export const exportCalendarOperation = operation('EXPORT_CALENDAR', () => ({}));
 
 export const NEW_PING = 'NEW_PING';
 export const EDIT_PING = 'EDIT_PING';
@@ -59,7 +61,8 @@ export type PingAction =
   | PingSavedWithoutPicture
   | OperationAction<typeof fetchPingsOperation>
   | OperationAction<typeof savePingOperation>
-  | OperationAction<typeof destroyPingOperation>;
+  | OperationAction<typeof destroyPingOperation>
+  | OperationAction<typeof exportCalendarOperation>;
 
 /** Opens the form for a new ping. */
 export const newPing = (): NewPing => ({ type: NEW_PING });

@@ -3,6 +3,7 @@ import {
   createPing as postPing,
   destroyPing as deletePing,
   getPing,
+  getPingCalendar,
   getPings,
   PictureUploadError,
   updatePing as putPing,
@@ -11,8 +12,10 @@ import {
   type Normalized,
 } from '../api';
 import { makeCommand, type Command, type TokenState } from '../store';
+import { share } from '../platform/share';
 import {
   destroyPingOperation,
+  exportCalendarOperation,
   fetchPingsOperation,
   pingGone,
   pingSavedWithoutPicture,
@@ -74,3 +77,18 @@ export const updatePing = keepingPicture(putPing);
 export const destroyPing = makeCommand(destroyPingOperation, deletePing, {
   payload: (_nothing, ping) => ({ ping }),
 });
+
+export const CALENDAR_NOT_SHARED = 'The calendar file could not be handed over';
+
+/**
+ * Fetches the ping's calendar file and hands it to the user: a browser downloads it, a phone opens
+ * the share sheet with it. A sheet the user dismissed is no failure.
+ */
+export const addToCalendar = makeCommand(
+  exportCalendarOperation,
+  async (ping: EntityId, token: Credential) => {
+    const outcome = await share.shareFile(await getPingCalendar(ping, token));
+    if (outcome === 'failed') throw new APIError(CALENDAR_NOT_SHARED);
+    return {};
+  },
+);

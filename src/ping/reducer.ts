@@ -2,6 +2,7 @@ import { dropEntities, mergeEntities, requestFlags, type Action } from '../store
 import {
   CHANGE_PING_FILTER,
   destroyPingOperation,
+  exportCalendarOperation,
   fetchPingsOperation,
   NEW_PING,
   PING_GONE,
@@ -21,6 +22,13 @@ const flags = requestFlags<PingState>(
     { operation: destroyPingOperation, flag: 'isDestroying', error: 'errDestroying' },
   ],
   { errors: 'perKind', clearedOnSuccess: ['errFetching', 'errSaving', 'errDestroying'] },
+);
+
+// The calendar file's fetch follows its own pair: it neither clears the others' errors nor is
+// cleared by their successes (a live refresh would wipe its message at once).
+const exportFlags = requestFlags<PingState>(
+  [{ operation: exportCalendarOperation, flag: 'isExporting', error: 'errExporting' }],
+  { errors: 'perKind' },
 );
 
 export function reducer(state: PingState = initialState, incoming: Action): PingState {
@@ -53,6 +61,10 @@ export function reducer(state: PingState = initialState, incoming: Action): Ping
       const gone = String(action.ping);
       return dropEntities(state, (_ping, id) => id === gone);
     }
+    case 'EXPORT_CALENDAR_REQUEST':
+    case 'EXPORT_CALENDAR_SUCCESS':
+    case 'EXPORT_CALENDAR_FAILURE':
+      return exportFlags(state, action);
     default:
       return flags(state, action);
   }

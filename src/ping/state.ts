@@ -7,7 +7,10 @@ export interface PingState {
   errDestroying: ErrorRecord | null;
   errFetching: ErrorRecord | null;
   errSaving: ErrorRecord | null;
+  /** The failure of the last fetch of a ping's calendar file, shown on the detail. */
+  errExporting: ErrorRecord | null;
   isDestroying: boolean;
+  isExporting: boolean;
   isFetching: boolean;
   isSaving: boolean;
   /** The ping a save stored without its picture; the new-ping form sends the picture to it again. */
@@ -20,7 +23,9 @@ export const initialState: PingState = {
   errDestroying: null,
   errFetching: null,
   errSaving: null,
+  errExporting: null,
   isDestroying: false,
+  isExporting: false,
   isFetching: false,
   isSaving: false,
   savedWithoutPicture: null,

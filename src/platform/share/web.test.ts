@@ -77,4 +77,34 @@ describe('web share', () => {
     (toast() as HTMLElement).click();
     expect(toast()).toBeNull();
   });
+
+  it('downloads a file through a link to its bytes, and frees them later', async () => {
+    vi.useFakeTimers();
+    const made: Blob[] = [];
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return 'blob:tumlo/1';
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const clicked: { href: string; download: string; attached: boolean }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ href: this.href, download: this.download, attached: this.isConnected });
+    });
+    const { webShare } = browser({});
+    const text = 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n';
+    await expect(webShare.shareFile({ name: 'tumlo-ping-3.ics', type: 'text/calendar', text })).resolves.toBe(
+      'shared',
+    );
+    expect(clicked).toEqual([{ href: 'blob:tumlo/1', download: 'tumlo-ping-3.ics', attached: true }]);
+    expect(made[0]?.type).toBe('text/calendar');
+    expect(await made[0]?.text()).toBe(text);
+    // The link is gone from the page; the bytes stay until the download has had them.
+    expect(document.querySelector('a[download]')).toBeNull();
+    expect(revoke).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(revoke).toHaveBeenCalledWith('blob:tumlo/1');
+    for (const spy of [create, revoke, click]) spy.mockRestore();
+  });
 });

@@ -1,6 +1,8 @@
 import { t } from '../../translations';
 import { showToast } from './toast';
-import type { Share, ShareContent, ShareOutcome } from './types';
+import type { Share, ShareContent, ShareFile, ShareOutcome } from './types';
+
+const DOWNLOAD_KEPT_MS = 60_000;
 
 function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -16,6 +18,25 @@ export function createWebShare(
   getDocument: () => Document = () => document,
 ): Share {
   return {
+    /** Downloads the file through a link to its bytes in memory. */
+    shareFile({ name, type, text }: ShareFile): Promise<ShareOutcome> {
+      try {
+        const doc = getDocument();
+        const address = URL.createObjectURL(new Blob([text], { type }));
+        const link = doc.createElement('a');
+        link.href = address;
+        link.download = name;
+        link.style.display = 'none';
+        doc.body.appendChild(link);
+        link.click();
+        link.remove();
+        // Freed once the download has surely read it; freed at once, some browsers lose it.
+        setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_KEPT_MS);
+        return Promise.resolve('shared');
+      } catch {
+        return Promise.resolve('failed');
+      }
+    },
     async share({ message, title }: ShareContent): Promise<ShareOutcome> {
       const nav = getNavigator();
       if (typeof nav.share === 'function') {
