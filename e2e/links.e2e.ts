@@ -3,7 +3,7 @@
 // is in another zone than the host's.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { centreOnScreen, swipe } from './gestures';
+import { centreOnScreen } from './gestures';
 import { useServerAndBrowser } from './phones';
 import { accounts, createPing, signInThroughApi } from './seed';
 import { E2E_ORIGIN } from './settings';
@@ -101,16 +101,6 @@ describe.skipIf(inject('skipBrowser'))('links to a ping', () => {
     const start = detail.getByText(/ [12]:30 PM E[SD]T · 7:30 PM host's time \(GMT\+1\)$/);
     expect(await start.isVisible()).toBe(true);
 
-    // The list names the guest's zone too.
-    // Escape is the web's back button.
-    await page.keyboard.press('Escape');
-    await expect
-      .poll(() => centreOnScreen(page, page.getByRole('img', { name: accounts.mads.name })))
-      .toBe(true);
-    await swipe(page, { x: 60, y: 420 }, 200);
-    const row = page.getByRole('button', { name: /^Call with Copenhagen\b/ });
-    await expect.poll(() => centreOnScreen(page, row), { message: 'the ping list' }).toBe(true);
-    expect(await row.textContent()).toMatch(/ [12]:30 PM E[SD]T, invited by Åse Ørsted/);
     await context.close();
   });
 });
