@@ -2,6 +2,9 @@
 import type { FastifyReply } from 'fastify';
 import type { StoredFile } from '../uploads';
 
+/** How answers are compressed; the benchmarks' transport floor compresses the same way. */
+export const COMPRESSION = { threshold: 1024 };
+
 /** The envelope of every success. */
 export const envelope = <T>(data: T): { data: T } => ({ data });
 
