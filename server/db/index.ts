@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -22,10 +23,11 @@ export interface Store {
   db: DB;
   models: ReadModels;
   /**
-   * A large read of JSON texts as the answer body `{"data":[…]}` in UTF-8: built on reader threads
-   * for SQLite, on the pool for PostgreSQL.
+   * A large read whose one row's one column `body` is a whole answer body (ReadModels.dataBody),
+   * as UTF-8 bytes: read on reader threads for SQLite, as a statement prepared once on each
+   * connection of the pool for PostgreSQL.
    */
-  readDataBody: (query: CompiledQuery<{ json: string }>) => Promise<Buffer>;
+  readDataBody: (query: CompiledQuery<{ body: unknown }>) => Promise<Buffer>;
   /** PostgreSQL's connection settings, for a listening connection of its own. */
   postgres?: pg.ClientConfig;
   close: () => Promise<void>;
@@ -107,6 +109,18 @@ function dropOnTimeout(client: pg.PoolClient): void {
 // node-postgres's words for a statement that got no answer within query_timeout.
 const QUERY_TIMEOUT = 'Query read timeout';
 
+// A large query's planning costs near as much as running it, so it is prepared once on each
+// connection, under a name its text decides.
+const statementNames = new Map<string, string>();
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `tumlo_${createHash('sha256').update(text).digest('hex').slice(0, 16)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /** Opens a PostgreSQL database through a pool and brings its schema up to date. */
 export async function openPostgres(
   url: string,
@@ -155,8 +169,12 @@ export async function openPostgres(
     db,
     models: readModels('postgres'),
     readDataBody: async (query) => {
-      const { rows } = await db.executeQuery(query);
-      return Buffer.from(`{"data":[${rows.map((row) => row.json).join(',')}]}`, 'utf8');
+      const { rows } = await pool.query<{ body: string }>({
+        name: statementName(query.sql),
+        text: query.sql,
+        values: [...query.parameters],
+      });
+      return Buffer.from(rows[0]?.body ?? '', 'utf8');
     },
     // The listening connection waits for notifications, never for an answer: no query timeout.
     postgres: { ...connection, query_timeout: undefined },

@@ -10,7 +10,13 @@ db.pragma('busy_timeout = 5000');
 addJsonNumber(db);
 // The pool only ever sends a handful of distinct queries.
 const statements = new Map();
-const encoder = new TextEncoder();
+
+/** The bytes of a blob in a buffer of their own, which can be moved to the main thread. */
+function movable(blob) {
+  if (blob.byteOffset === 0 && blob.byteLength === blob.buffer.byteLength) return blob;
+  // A small Buffer may be a slice of Node's shared pool, which Node copies whole instead of moving.
+  return new Uint8Array(blob);
+}
 
 parentPort.on('message', ({ id, sql, parameters, body }) => {
   try {
@@ -25,11 +31,10 @@ parentPort.on('message', ({ id, sql, parameters, body }) => {
       parentPort.postMessage({ id, rows: statement.all(...parameters) });
       return;
     }
-    // The whole answer body is joined and encoded here, off the main thread, and its bytes moved
-    // rather than copied. TextEncoder gives them a buffer of their own; a small Buffer.from is a
-    // slice of Node's shared pool, which Node copies whole instead of moving.
-    const texts = statement.all(...parameters);
-    const bytes = encoder.encode(`{"data":[${texts.join(',')}]}`);
+    // The database wrote the whole answer; its bytes are moved to the main thread, not copied.
+    const blob = statement.get(...parameters);
+    if (!(blob instanceof Uint8Array)) throw new Error('The answer body is not a blob');
+    const bytes = movable(blob);
     parentPort.postMessage({ id, body: bytes }, [bytes.buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

@@ -40,7 +40,11 @@ export class ReaderPool {
   }
 
   private start(file: string): Reader {
-    const worker = new Worker(new URL('./readerWorker.mjs', import.meta.url), { workerData: { file } });
+    // Plain JavaScript: none of the parent's loaders (tsx), each of which would cost every reader memory.
+    const worker = new Worker(new URL('./readerWorker.mjs', import.meta.url), {
+      workerData: { file },
+      execArgv: [],
+    });
     const reader: Reader = { worker, pending: new Map() };
     worker.on('message', (answer: Answer) => {
       const pending = reader.pending.get(answer.id);
@@ -81,10 +85,10 @@ export class ReaderPool {
   }
 
   /**
-   * The answer body `{"data":[…]}` in UTF-8, of a query whose one column is each row's JSON text,
-   * listed in the query's order. The reader joins and encodes it, so the main thread only sends it.
+   * The answer body in UTF-8 of a query whose one row's one column is that body, as a blob: its
+   * bytes come from the reader as they left SQLite, moved rather than copied.
    */
-  async dataBody(query: CompiledQuery<{ json: string }>): Promise<Buffer> {
+  async dataBody(query: CompiledQuery<{ body: unknown }>): Promise<Buffer> {
     const { body } = await this.ask(query, true);
     if (!body) throw new Error('A database reader sent no body');
     return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
