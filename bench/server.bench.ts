@@ -11,7 +11,8 @@
 // same list runs on it too (fsync on, as a real database would), side by side with SQLite.
 //
 // The servers and floors run in processes of their own, so the load generator does not take their
-// CPU; their resident memory is read from /proc, idle and after the load. BENCH_ROUNDS=<n> (at
+// CPU. Resident memory is read from /proc on fresh servers of each store: idle, after 10 s of the
+// list uncompressed, then after 10 s of it compressed as a browser asks. BENCH_ROUNDS=<n> (at
 // least 5), BENCH_SECONDS=<s> per turn, BENCH_LOAD_THREADS=<n> skips the search for the thread
 // count, BENCH_CPU_PROF=<folder> writes CPU profiles of the SQLite server there.
 import { spawn, spawnSync, type ChildProcessByStdio } from 'node:child_process';
@@ -40,6 +41,7 @@ const CONNECTIONS = 50;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 4) || 4);
 const STEP_SECONDS = 3;
+const MEMORY_SECONDS = 10;
 const WARM_UP_SECONDS = 1;
 const READY_MS = 120_000;
 const STOP_MS = 10_000;
@@ -205,7 +207,6 @@ export async function run(): Promise<void> {
         })
       : undefined;
     if (postgres) children.push(postgres);
-    const idle = { sqlite: memory(sqlite.pid), postgres: postgres && memory(postgres.pid) };
 
     const source = {
       BENCH_SOURCE_URL: `${sqlite.ready.url}/v1/pings`,
@@ -266,7 +267,6 @@ export async function run(): Promise<void> {
       for (const target of order)
         results.get(target)!.push(await measure(target, threadsOf(target), SECONDS));
     }
-    const after = { sqlite: memory(sqlite.pid), postgres: postgres && memory(postgres.pid) };
     const floorAfter = memory(floor.pid);
 
     const rates = (target: Target) => results.get(target)!.map((result) => result.requests.average);
@@ -328,16 +328,35 @@ export async function run(): Promise<void> {
     console.log(`errors ${errors} (goal 0)`);
     const mb = (value: number) => `${value.toFixed(0)} MB`;
     console.log(
-      `server memory (RSS), SQLite: idle ${mb(idle.sqlite.rss)}, after the list load ${mb(after.sqlite.rss)} ` +
-        `(peak ${mb(after.sqlite.peak)}); goal ≤ ${GOALS.memory} MB after the load: ${met(after.sqlite.rss <= GOALS.memory)}`,
-    );
-    if (idle.postgres && after.postgres)
-      console.log(
-        `server memory (RSS), PostgreSQL: idle ${mb(idle.postgres.rss)}, after the list load ${mb(after.postgres.rss)} (peak ${mb(after.postgres.peak)})`,
-      );
-    console.log(
       `bare Fastify serving the same bytes: idle ${mb(floorIdle.rss)}, after the load ${mb(floorAfter.rss)} (peak ${mb(floorAfter.peak)})`,
     );
+    for (const child of children.splice(0).reverse()) await child.stop();
+
+    const stores: { name: string; env: Record<string, string> }[] = [
+      { name: 'SQLite', env: {} },
+      ...(pg
+        ? [{ name: 'PostgreSQL', env: { TUMLO_DATABASE_URL: await createDatabase(pg.url, 'bench_memory') } }]
+        : []),
+    ];
+    for (const store of stores) {
+      const fresh = await start<Served>('serverUnderLoad.ts', store.env);
+      children.push(fresh);
+      const idle = memory(fresh.pid);
+      await measure(list(fresh), threads, MEMORY_SECONDS);
+      const plain = memory(fresh.pid);
+      await measure(list(fresh, BROWSER_ENCODING), gzipThreads, MEMORY_SECONDS);
+      const compressed = memory(fresh.pid);
+      const goal =
+        store.name === 'SQLite'
+          ? `; goal ≤ ${GOALS.memory} MB after the list load: ${met(plain.rss <= GOALS.memory)}`
+          : '';
+      console.log(
+        `server memory (RSS), ${store.name}: idle ${mb(idle.rss)}, after the list load ${mb(plain.rss)}, ` +
+          `then compressed ${mb(compressed.rss)} (peak ${mb(compressed.peak)})${goal}`,
+      );
+      await fresh.stop();
+      children.pop();
+    }
   } finally {
     for (const child of children.reverse()) await child.stop();
     if (pg)
