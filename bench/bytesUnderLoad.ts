@@ -7,7 +7,7 @@
 // standard input.
 import compress from '@fastify/compress';
 import Fastify from 'fastify';
-import { COMPRESSION } from '../server/http/reply';
+import { COMPRESSION } from '../server/http/compression';
 
 // Set per connection or per answer by Node and Fastify themselves.
 const OWN_HEADERS = new Set([

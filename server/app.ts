@@ -25,7 +25,7 @@ import {
 import { accessCheck } from './http/access';
 import { healthRoutes } from './http/health';
 import { installLimits, MemoryCounter, PostgresCounter } from './http/limits';
-import { COMPRESSION } from './http/reply';
+import { COMPRESSION } from './http/compression';
 import { installSecurityHeaders, type PageSources } from './http/security';
 import { schemaErrorFormatter, validatorCompiler } from './http/validate';
 import type { IdentityVerifier } from './identity';
@@ -240,6 +240,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
       tagged: options.caching !== false,
     }),
     verifier,
+    compressing: options.compress !== false,
   };
   const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
   const places =

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import pg from 'pg';
+import type { BodyCompression, EncodedBody } from '../http/compression';
 import { fairSqliteDialect } from './fairDialect';
 import { readModels, type Dialect, type ReadModels } from './json';
 import { addJsonNumber } from './jsonNumber.mjs';
@@ -24,10 +25,13 @@ export interface Store {
   models: ReadModels;
   /**
    * A large read whose one row's one column `body` is a whole answer body (ReadModels.dataBody),
-   * as UTF-8 bytes: read on reader threads for SQLite, as a statement prepared once on each
-   * connection of the pool for PostgreSQL.
+   * as UTF-8 bytes: read (and compressed, when asked) on reader threads for SQLite, as a statement
+   * prepared once on each connection of the pool for PostgreSQL, left to the compression plugin.
    */
-  readDataBody: (query: CompiledQuery<{ body: unknown }>) => Promise<Buffer>;
+  readDataBody: (
+    query: CompiledQuery<{ body: unknown }>,
+    compression?: BodyCompression,
+  ) => Promise<EncodedBody>;
   /** PostgreSQL's connection settings, for a listening connection of its own. */
   postgres?: pg.ClientConfig;
   close: () => Promise<void>;
@@ -174,7 +178,8 @@ export async function openPostgres(
         text: query.sql,
         values: [...query.parameters],
       });
-      return Buffer.from(rows[0]?.body ?? '', 'utf8');
+      // Compressed, when asked, by the compression plugin as any other answer.
+      return { body: Buffer.from(rows[0]?.body ?? '', 'utf8'), encoding: undefined };
     },
     // The listening connection waits for notifications, never for an answer: no query timeout.
     postgres: { ...connection, query_timeout: undefined },
@@ -198,7 +203,7 @@ export async function openStore(options: {
     dialect: 'sqlite',
     db,
     models: readModels('sqlite'),
-    readDataBody: (query) => readers.dataBody(query),
+    readDataBody: (query, compression) => readers.dataBody(query, compression),
     close: async () => {
       await readers.close();
       await db.destroy();

@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
+import type { BodyCompression, EncodedBody } from '../http/compression';
 import { fillIn, slot } from './compiled';
 import type { DB, Store } from './index';
 import { syncMembers } from './members';
@@ -37,10 +38,10 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
   return {
     /**
      * The answer body `{"data":[…]}` of the pings a user is invited to, by start time then id, as
-     * UTF-8 bytes built by the reader pool.
+     * UTF-8 bytes built (and compressed, when asked and the store can) by the reader pool.
      */
-    listBody(invitee: string, publicUrl: string): Promise<Buffer> {
-      return readDataBody(listQuery({ invitee, publicUrl }));
+    listBody(invitee: string, publicUrl: string, compression?: BodyCompression): Promise<EncodedBody> {
+      return readDataBody(listQuery({ invitee, publicUrl }), compression);
     },
 
     /** The JSON text of one ping, or undefined when there is none. */

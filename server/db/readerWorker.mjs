@@ -1,6 +1,7 @@
 // One read-only connection of the reader pool, on a thread of its own. Plain JavaScript, so that it
 // starts the same under tsx, Vitest and plain Node.
 import { parentPort, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { addJsonNumber } from './jsonNumber.mjs';
 
@@ -18,7 +19,19 @@ function movable(blob) {
   return new Uint8Array(blob);
 }
 
-parentPort.on('message', ({ id, sql, parameters, body }) => {
+/** The body compressed as asked, with its encoding; as it is when too short to gain. */
+function encoded(blob, compression) {
+  if (!compression || blob.byteLength < compression.threshold) return { bytes: blob, encoding: undefined };
+  const bytes =
+    compression.encoding === 'br'
+      ? zlib.brotliCompressSync(blob, {
+          params: { ...compression.brotli, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: blob.byteLength },
+        })
+      : zlib.gzipSync(blob);
+  return { bytes, encoding: compression.encoding };
+}
+
+parentPort.on('message', ({ id, sql, parameters, body, compression }) => {
   try {
     let statement = statements.get(sql);
     if (!statement) {
@@ -34,8 +47,9 @@ parentPort.on('message', ({ id, sql, parameters, body }) => {
     // The database wrote the whole answer; its bytes are moved to the main thread, not copied.
     const blob = statement.get(...parameters);
     if (!(blob instanceof Uint8Array)) throw new Error('The answer body is not a blob');
-    const bytes = movable(blob);
-    parentPort.postMessage({ id, body: bytes }, [bytes.buffer]);
+    const { bytes, encoding } = encoded(blob, compression);
+    const moved = movable(bytes);
+    parentPort.postMessage({ id, body: moved, encoding }, [moved.buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { COMPRESSION } from '../http/compression';
 import type { DB } from './index';
 import { databaseFile, openDatabase } from './index';
 import { readModels } from './json';
@@ -92,7 +94,8 @@ describe('the answer body a reader builds', () => {
     ['one row', 'b', [people[2]!]],
     ['rows with other scripts, emoji and nulls', 'a', [people[0]!, people[1]!]],
   ])('is the envelope of the rows joined in order, in UTF-8: %s', async (_case, picture, expected) => {
-    const body = await readers.dataBody(byPicture(picture));
+    const { body, encoding } = await readers.dataBody(byPicture(picture));
+    expect(encoding).toBeUndefined();
     // The same bytes as joining the rows read one by one.
     const texts = (
       await readers.all(sql<{ json: string }>`${rowsOf(picture)} order by id desc`.compile(db))
@@ -116,7 +119,40 @@ describe('the answer body a reader builds', () => {
         ),
       ),
     );
-    expect(bodies.map((body) => decoded(body))).toEqual(asked.map(({ name }) => ({ data: [name] })));
+    expect(bodies.map(({ body }) => decoded(body))).toEqual(asked.map(({ name }) => ({ data: [name] })));
+  });
+
+  it('compresses the body when asked and long enough, into bytes that decompress to the same', async () => {
+    const many = Array.from({ length: 60 }, (_, n) => ({
+      ...people[n % 3]!,
+      id: String(10 + n),
+      picture: 'm',
+    }));
+    await db.insertInto('users').values(many).execute();
+    const plain = (await readers.dataBody(byPicture('m'))).body;
+    const { threshold, brotliOptions } = COMPRESSION;
+    const cases = [
+      ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+      ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
+    ] as const;
+    for (const [encoding, decompress] of cases) {
+      const answer = await readers.dataBody(byPicture('m'), {
+        encoding,
+        threshold,
+        brotli: brotliOptions.params,
+      });
+      expect(answer.encoding).toBe(encoding);
+      expect(answer.body.length).toBeLessThan(plain.length);
+      expect(decompress(answer.body).equals(plain)).toBe(true);
+      // Too short to gain: sent as it is, and said so.
+      const short = await readers.dataBody(byPicture('b'), {
+        encoding,
+        threshold,
+        brotli: brotliOptions.params,
+      });
+      expect(short.encoding).toBeUndefined();
+      expect(decoded(short.body)).toEqual({ data: [{ name: people[2]!.name, location: null }] });
+    }
   });
 
   it('fails a bad query with its message and goes on serving', async () => {
@@ -127,7 +163,7 @@ describe('the answer body a reader builds', () => {
     await expect(readers.dataBody(sql<{ body: unknown }>`select 'text' as body`.compile(db))).rejects.toThrow(
       /not a blob/,
     );
-    expect(decoded(await readers.dataBody(byPicture('b')))).toEqual({
+    expect(decoded((await readers.dataBody(byPicture('b'))).body)).toEqual({
       data: [{ name: people[2]!.name, location: null }],
     });
   });

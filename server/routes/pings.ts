@@ -6,7 +6,8 @@ import type { Context } from '../context';
 import type { PingColumns } from '../db/pings';
 import { onPing } from '../http/access';
 import { HttpError, notFound } from '../http/errors';
-import { envelope, sendImage, sendJsonBody, sendJsonData } from '../http/reply';
+import { bodyCompression } from '../http/compression';
+import { envelope, sendEncodedBody, sendImage, sendJsonData } from '../http/reply';
 import { checkForm } from '../http/validate';
 import { readForm } from '../uploads';
 import { answers, answersImage, answersNull, form, signedIn } from './schema';
@@ -56,7 +57,7 @@ function changeOf(before: WhenAndWhere, after: PingBody): string | undefined {
 
 export function pingRoutes(
   instance: FastifyInstance,
-  { repos, notifier, uploads, publicUrl }: Context,
+  { repos, notifier, uploads, publicUrl, compressing }: Context,
 ): void {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const answer = async (reply: FastifyReply, pingId: number, status = 200) => {
@@ -94,7 +95,11 @@ export function pingRoutes(
         response: answers(Type.Array(PingRecord)),
       },
     },
-    async (request, reply) => sendJsonBody(reply, await repos.pings.listBody(request.userId, publicUrl())),
+    async (request, reply) =>
+      sendEncodedBody(
+        reply,
+        await repos.pings.listBody(request.userId, publicUrl(), bodyCompression(request, compressing)),
+      ),
   );
 
   app.get(
