@@ -244,6 +244,10 @@ describe.skipIf(inject('skipBrowser'))('the group form', () => {
     await page.getByRole('button', { name: 'Edit Group' }).click();
     await expect.poll(() => centreOnScreen(page, form), { message: 'on the edit form again' }).toBe(true);
     await page.getByRole('button', { name: 'Delete group' }).click();
+    // It asks first, in a dialog of its own.
+    const question = page.getByRole('alertdialog', { name: 'Delete this group?' });
+    await question.getByRole('button', { name: 'Delete group' }).click();
+    await expect.poll(() => question.count(), { message: 'the question closed' }).toBe(0);
 
     // The delete closes the form and the detail under it: the friend list, without the tile.
     await expect.poll(() => renamedTile.count(), { message: 'the tile gone' }).toBe(0);

@@ -417,6 +417,10 @@ describe.skipIf(inject('skipBrowser'))('the road of one ping', () => {
 
           await openEdit();
           await stageWith(host, 'Edit Ping').getByRole('button', { name: 'Cancel Ping' }).tap();
+          await host
+            .getByRole('alertdialog', { name: 'Cancel this ping? Your guests will be told.' })
+            .getByRole('button', { name: 'Cancel Ping' })
+            .tap();
           const cancelled = Date.now();
           const list = host.getByRole('heading', { name: 'Pings' });
           await expect

@@ -181,6 +181,23 @@ describe.skipIf(inject('skipBrowser'))('the ping form', () => {
     await openEdit();
     await expect.poll(() => centreOnScreen(page, form), { message: 'on the edit form again' }).toBe(true);
     await stageWith(page, 'Edit Ping').getByRole('button', { name: 'Cancel Ping' }).click();
+    // It asks first; keeping the ping sends nothing, and the second time it goes.
+    const question = page.getByRole('alertdialog', { name: 'Cancel this ping? Your guests will be told.' });
+    // The safe answer has the focus, and the dialog passes axe with the page behind it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent), {
+        message: 'focus in the dialog',
+      })
+      .toBe('Keep ping');
+    expect(await axeFindings(page)).toEqual([]);
+    await question.getByRole('button', { name: 'Keep ping' }).click();
+    await expect.poll(() => question.count(), { message: 'the question closed' }).toBe(0);
+    expect(
+      (await listPings(ase)).some((ping) => ping.id === stored.id),
+      'kept',
+    ).toBe(true);
+    await stageWith(page, 'Edit Ping').getByRole('button', { name: 'Cancel Ping' }).click();
+    await question.getByRole('button', { name: 'Cancel Ping' }).click();
     const list = page.getByRole('heading', { name: 'Pings' });
     await expect.poll(() => centreOnScreen(page, list), { message: 'back on the list' }).toBe(true);
     await expect.poll(async () => (await listPings(ase)).some((ping) => ping.id === stored.id)).toBe(false);

@@ -24,6 +24,27 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
   return violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`);
 }
 
+/**
+ * The answer a tap would reach at the centre of the named answer's picture, just inside its left
+ * edge, and in the corner of its square, which lies outside the drawn circle.
+ */
+function circleHits(page: Page, name: string): Promise<Record<'centre' | 'edge' | 'corner', string>> {
+  return page
+    .getByRole('button', { name, exact: true })
+    .locator('img')
+    .evaluate((picture) => {
+      const box = picture.getBoundingClientRect();
+      const answerAt = (x: number, y: number) =>
+        document.elementFromPoint(x, y)?.closest('[role="button"], button')?.getAttribute('aria-label') ?? '';
+      const middle = box.top + box.height / 2;
+      return {
+        centre: answerAt(box.left + box.width / 2, middle),
+        edge: answerAt(box.left + 2, middle),
+        corner: answerAt(box.left + 3, box.top + 3),
+      };
+    });
+}
+
 /** The ping list's row of the ping with this title. */
 const rowOf = (page: Page, title: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
@@ -181,6 +202,18 @@ describe.skipIf(inject('skipBrowser'))('the ping detail', () => {
     expect(inviteOf(await readPing(guest, seeded.id), accounts.mads.id)).toMatchObject({
       decided: false,
       going: false,
+    });
+    // Each answer takes taps where its circle is drawn, and a tap just outside the circle is none.
+    await expect.poll(() => atRest(page, inButton), { message: 'fanned out at rest' }).toBe(true);
+    expect(await circleHits(page, 'Convince Me')).toEqual({
+      centre: 'Convince Me',
+      edge: 'Convince Me',
+      corner: 'No answer',
+    });
+    expect(await circleHits(page, 'Not going')).toEqual({
+      centre: 'Not going',
+      edge: 'Not going',
+      corner: 'No answer',
     });
     await inButton.tap();
     await expect

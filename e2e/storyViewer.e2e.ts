@@ -16,10 +16,10 @@ const pictureWidth = (page: Page): Promise<number> =>
     .evaluate((image) => (image as HTMLImageElement).naturalWidth)
     .catch(() => 0);
 
-/** The top edge of the caption band with this text, in the window. */
-async function bandTop(page: Page, caption: string): Promise<number | undefined> {
-  const band = page.getByTestId('story-caption').filter({ hasText: caption });
-  return (await band.boundingBox())?.y;
+/** The vertical centre of the caption band with this text, in the window. */
+async function bandCentre(page: Page, caption: string): Promise<number | undefined> {
+  const box = await page.getByTestId('story-caption').filter({ hasText: caption }).boundingBox();
+  return box ? box.y + box.height / 2 : undefined;
 }
 
 describe.skipIf(inject('skipBrowser'))('the story stack', () => {
@@ -48,10 +48,11 @@ describe.skipIf(inject('skipBrowser'))('the story stack', () => {
     await expect.poll(() => showFeed.count(), { message: 'the feed button' }).toBe(1);
     await showFeed.tap();
 
-    // The first story: its picture loaded with the credential, its band's top a quarter down.
+    // The first story: its picture loaded with the credential, its band centred a quarter down,
+    // where the composer held the band's centre.
     await expect.poll(() => pictureWidth(page), { message: 'the first picture loaded' }).toBeGreaterThan(0);
     await expect.poll(() => page.getByText('First light').isVisible(), { message: 'its caption' }).toBe(true);
-    expect(await bandTop(page, 'First light')).toBeCloseTo(844 * 0.25, 0);
+    expect(await bandCentre(page, 'First light')).toBeCloseTo(844 * 0.25, 0);
     expect(await axeFindings(page)).toEqual([]);
 
     // A tap anywhere shows the second.

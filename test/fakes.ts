@@ -1,5 +1,6 @@
 // One fake per platform service. The set-up file binds every service to these for all app tests
 // and puts a fresh set in place before each test, so no test sees another's calls or answers.
+import { FakeAlert } from '../src/platform/alert/fake';
 import { FakeCamera } from '../src/platform/camera/fake';
 import { FakeDateTimePicker } from '../src/platform/dateTimePicker/fake';
 import { FakeFacebook } from '../src/platform/facebook/fake';
@@ -14,6 +15,7 @@ import { FakeStatusBar } from '../src/platform/statusBar/fake';
 
 function freshFakes() {
   return {
+    alert: new FakeAlert(),
     camera: new FakeCamera(),
     dateTimePicker: new FakeDateTimePicker(),
     facebook: new FakeFacebook(),
@@ -35,6 +37,7 @@ export const fakes: Fakes = freshFakes();
 
 /** Each service's folder under src/platform, by the name its binding exports. */
 export const serviceFolders: Record<keyof Fakes, string> = {
+  alert: 'alert',
   camera: 'camera',
   dateTimePicker: 'dateTimePicker',
   facebook: 'facebook',

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Entities, EntityId, TableName } from '../api';
@@ -20,7 +21,13 @@ const answers: Record<SliceName, readonly string[]> = {
     'REAUTH_FAILURE',
     'AUTH_REVOKE',
   ],
-  friend: ['CHANGE_FRIEND_FILTER', 'FETCH_FRIENDS_REQUEST', 'FETCH_FRIENDS_SUCCESS', 'FETCH_FRIENDS_FAILURE'],
+  friend: [
+    'CHANGE_FRIEND_FILTER',
+    'FETCH_FRIENDS_REQUEST',
+    'FETCH_FRIENDS_SUCCESS',
+    'FETCH_FRIENDS_FAILURE',
+    'AUTH_REVOKE',
+  ],
   group: [
     'FETCH_GROUPS_REQUEST',
     'FETCH_GROUPS_SUCCESS',
@@ -31,6 +38,7 @@ const answers: Record<SliceName, readonly string[]> = {
     'DESTROY_GROUP_REQUEST',
     'DESTROY_GROUP_SUCCESS',
     'DESTROY_GROUP_FAILURE',
+    'AUTH_REVOKE',
   ],
   invite: [
     'SAVE_INVITE_REQUEST',
@@ -39,6 +47,7 @@ const answers: Record<SliceName, readonly string[]> = {
     'FETCH_PINGS_SUCCESS',
     'SAVE_PING_SUCCESS',
     'PING_GONE',
+    'AUTH_REVOKE',
   ],
   nav: [
     'JUMP_STAGE',
@@ -78,8 +87,9 @@ const answers: Record<SliceName, readonly string[]> = {
     'DESTROY_PING_REQUEST',
     'DESTROY_PING_SUCCESS',
     'DESTROY_PING_FAILURE',
+    'AUTH_REVOKE',
   ],
-  role: ['FETCH_GROUPS_SUCCESS', 'SAVE_GROUP_SUCCESS'],
+  role: ['FETCH_GROUPS_SUCCESS', 'SAVE_GROUP_SUCCESS', 'AUTH_REVOKE'],
   settings: [
     'FETCH_SETTINGS_REQUEST',
     'FETCH_SETTINGS_SUCCESS',
@@ -87,6 +97,7 @@ const answers: Record<SliceName, readonly string[]> = {
     'SAVE_SETTINGS_REQUEST',
     'SAVE_SETTINGS_SUCCESS',
     'SAVE_SETTINGS_FAILURE',
+    'AUTH_REVOKE',
   ],
   story: [
     'FETCH_STORIES_REQUEST',
@@ -101,8 +112,17 @@ const answers: Record<SliceName, readonly string[]> = {
     'FETCH_PINGS_SUCCESS',
     'SAVE_PING_SUCCESS',
     'PING_GONE',
+    'AUTH_REVOKE',
   ],
-  user: ['AUTH_SUCCESS', 'FETCH_PINGS_SUCCESS', 'FETCH_FRIENDS_SUCCESS', 'SAVE_PING_SUCCESS'],
+  user: [
+    'AUTH_SUCCESS',
+    'FETCH_PINGS_SUCCESS',
+    'FETCH_FRIENDS_SUCCESS',
+    'SAVE_PING_SUCCESS',
+    'FETCH_GROUPS_SUCCESS',
+    'SAVE_GROUP_SUCCESS',
+    'AUTH_REVOKE',
+  ],
 };
 const answered = new Map(Object.entries(answers).map(([slice, types]) => [slice, new Set(types)]));
 const sliceNames = Object.keys(answers) as SliceName[];
@@ -199,6 +219,7 @@ const pingTables: [TableSlice, TableName][] = [
 const groupTables: [TableSlice, TableName][] = [
   ['group', 'groups'],
   ['role', 'roles'],
+  ['user', 'users'],
 ];
 // A map, since action types such as "constructor" arrive too.
 const takes = new Map<string, [TableSlice, TableName][]>(
@@ -325,7 +346,15 @@ function step(state: State, action: Action, session: Session): { next: State; pr
     session.replaced.add(target);
   }
   const invariants = [...navProblems(next.nav, session), ...tableProblems(next, action)];
-  if (action.type === 'AUTH_REVOKE') invariants.push(...signedOutProblems(next.nav, true));
+  if (action.type === 'AUTH_REVOKE') {
+    invariants.push(...signedOutProblems(next.nav, true));
+    // Nothing of the last user stays for the next one.
+    const fresh = start();
+    for (const slice of sliceNames) {
+      if (slice !== 'nav' && !isDeepStrictEqual(next[slice], fresh[slice]))
+        invariants.push(`${slice} kept data`);
+    }
+  }
   if (action.type === 'REAUTH_FAILURE') invariants.push(...signedOutProblems(next.nav, false));
   figures.invariantFailures += invariants.length;
 

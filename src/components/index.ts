@@ -15,3 +15,4 @@ export { SearchInput, type SearchInputProps } from './SearchInput';
 export { Separator } from './Separator';
 export { Switch } from './Switch';
 export { TextInput, type TextInputProps } from './TextInput';
+export { useConfirmedAction } from './useConfirmedAction';

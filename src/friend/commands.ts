@@ -1,7 +1,7 @@
 import { normalize, User, type User as UserRecord } from '../api';
 import type { GraphError } from '../platform/facebook';
 import { facebook } from '../platform/facebook';
-import { isObject, toErrorRecord, type Command } from '../store';
+import { isObject, sessionOf, toErrorRecord, type Command, type TokenState } from '../store';
 import { fetchFriendsOperation as fetching } from './actions';
 
 export const FRIENDS_PATH = '/me/friends';
@@ -36,10 +36,13 @@ function friendsOf(answer: Record<string, unknown> | undefined): UserRecord[] {
  * Asks the Graph API for the friends who use the app, and returns at once; the answer lands as a
  * success or a failure. Only the first page is read: the paging cursors are not followed.
  */
-export function fetchFriends(): Command<unknown, void> {
-  return (dispatch) => {
+export function fetchFriends(): Command<TokenState, void> {
+  return (dispatch, getState) => {
+    const session = sessionOf(getState());
     dispatch(fetching.request());
     const callback = (error: GraphError | null, answer?: Record<string, unknown>) => {
+      // The friends of a user who has signed out since are nobody's here.
+      if (sessionOf(getState()) !== session) return;
       let success;
       try {
         if (error) throw new Error(error.message || 'Facebook could not list your friends');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakes } from '../../test/fakes';
 import { renderWithStore } from '../../test/renderWithStore';
 import { testBackend } from '../../test/testServer';
 import { authSuccess } from '../auth';
@@ -197,14 +198,36 @@ describe('EditGroupForm', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Only an admin may change this group');
   });
 
-  it('delete runs at once, every press, and closes the form and the detail', async () => {
+  it('delete asks first, sends one request for a double tap, and closes the form and the detail', async () => {
+    const { store } = drawEdit();
+    const remove = screen.getByRole('button', { name: 'Delete group' });
+    fireEvent.click(remove);
+    fireEvent.click(remove);
+    expect(fakes.alert.questions).toEqual([
+      { message: 'Delete this group?', confirm: 'Delete group', cancel: 'Keep group' },
+    ]);
+    expect(server.received).toHaveLength(0);
+    await act(async () => {
+      fakes.alert.answer(true);
+      await Promise.resolve();
+    });
+    expect(remove.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(remove);
+    await waitFor(() => expect(store.getState().group.entities['5']).toBeUndefined());
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]).toMatchObject({ method: 'DELETE', path: '/v1/groups/5' });
+    expect(store.getState().nav.coords.toString()).toBe('0,1');
+  });
+
+  it('delete answered with "Keep group" sends nothing', async () => {
     const { store } = drawEdit();
     fireEvent.click(screen.getByRole('button', { name: 'Delete group' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete group' }));
-    await waitFor(() => expect(server.received).toHaveLength(2));
-    expect(server.received[0]).toMatchObject({ method: 'DELETE', path: '/v1/groups/5' });
-    await waitFor(() => expect(store.getState().group.entities['5']).toBeUndefined());
-    expect(store.getState().nav.coords.toString()).toBe('0,1');
+    await act(async () => {
+      fakes.alert.answer(false);
+      await Promise.resolve();
+    });
+    expect(server.received).toHaveLength(0);
+    expect(store.getState().group.entities['5']).toBeDefined();
   });
 
   it('a failed delete shows its message in place of the save error, whose field errors stay', () => {

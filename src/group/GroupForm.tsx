@@ -1,7 +1,17 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserId } from '../api';
-import { Button, ErrorLine, FAB, FieldError, Header, Separator, Switch, TextInput } from '../components';
+import {
+  Button,
+  ErrorLine,
+  FAB,
+  FieldError,
+  Header,
+  Separator,
+  Switch,
+  TextInput,
+  useConfirmedAction,
+} from '../components';
 import { FriendSelection, toggleUser } from '../friend';
 import type { ErrorRecord } from '../store';
 import { font, palette } from '../style';
@@ -33,7 +43,7 @@ export const NAME_LENGTH = 50;
 
 /** The group's name, its shared flag and its members, stored only when the user saves. */
 export function GroupForm(props: GroupFormProps) {
-  const { errSaving, errDestroying, isSaving, save, destroy, popStage } = props;
+  const { errSaving, errDestroying, isSaving, isDestroying = false, save, destroy, popStage } = props;
   const [name, setName] = useState(props.name);
   const [shared, setShared] = useState(props.shared);
   const [selectedUsers, setSelectedUsers] = useState<UserId[]>(() => [...props.selectedUsers]);
@@ -41,6 +51,11 @@ export function GroupForm(props: GroupFormProps) {
     // A second quick press comes after the request has raised `isSaving`.
     if (!isSaving) save({ name, shared, selectedUsers });
   };
+  const deleteGroup = useConfirmedAction(
+    { message: t('confirmDeleteGroup'), confirm: t('deleteGroup'), cancel: t('keepGroup') },
+    () => destroy?.(),
+    isDestroying,
+  );
   const onToggle = (user: UserId, on: boolean) => {
     setSelectedUsers((list) => toggleUser(list, user, on));
   };
@@ -72,7 +87,9 @@ export function GroupForm(props: GroupFormProps) {
         {destroy ? (
           <Button
             title={t('deleteGroup')}
-            onPress={destroy}
+            onPress={deleteGroup.ask}
+            disabled={deleteGroup.isBusy}
+            accessibilityState={{ disabled: deleteGroup.isBusy }}
             style={ios ? undefined : styles.deleteBox}
             textStyle={ios ? styles.deleteLabelIOS : styles.deleteLabel}
           />

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
-import { EDIT_GROUP } from './actions';
+import { Group, normalize } from '../api';
+import { EDIT_GROUP, fetchGroupsOperation, saveGroupOperation } from './actions';
 import { ShowGroup } from './ShowGroup';
 import { groupRecord, person, role, treeWith } from '../../test/groupTree';
 
@@ -42,5 +43,29 @@ describe('ShowGroup', () => {
     expect(screen.getAllByRole('heading').map((node) => node.textContent)).toEqual(['', 'Members']);
     expect(memberNames()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Edit Group' })).toBeNull();
+  });
+
+  // Eve is in the group but no friend of Bo's: her record comes only inside the group's roles.
+  const answer = {
+    id: 7,
+    name: 'Climbing',
+    shared: false,
+    createdAt: '2017-01-01T00:00:00Z',
+    roles: [
+      { id: 72, admin: true, user: { id: 'bo', name: 'Bo Ek', picture: 'http://pictures.test/bo.png' } },
+      { id: 75, admin: false, user: { id: 'eve', name: 'Eve Moe', picture: 'http://pictures.test/eve.png' } },
+    ],
+  };
+
+  it.each([
+    ['a fetch', fetchGroupsOperation],
+    ['a save', saveGroupOperation],
+  ])('shows the members that %s of the group brings, friends or not', (_, operation) => {
+    const { store } = renderWithStore(<ShowGroup group={7} />, { state: treeWith({ owner: 'bo' }) });
+    act(() => {
+      store.dispatch(operation.success({ entities: normalize([answer], [Group]).entities }));
+    });
+    expect(memberNames()).toEqual(['Bo Ek', 'Eve Moe']);
+    expect(store.getState().user.entities.eve).toEqual(answer.roles[1]!.user);
   });
 });

@@ -22,8 +22,11 @@ export const navRules: readonly NavRule[] = [
   popOn(destroyGroupOperation.SUCCESS, 2),
 ];
 
-/** A group arrives with its memberships. */
+/**
+ * A group arrives with its memberships and their users, who need not be friends: without their
+ * records the members' names and pictures would be missing.
+ */
 export const tableRules: readonly TableRule<TableName>[] = [
-  fills(fetchGroupsOperation.SUCCESS, 'roles'),
-  fills(saveGroupOperation.SUCCESS, 'roles'),
+  fills(fetchGroupsOperation.SUCCESS, 'roles', 'users'),
+  fills(saveGroupOperation.SUCCESS, 'roles', 'users'),
 ];

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Switch, Text, TextInput, View } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { Direction } from './coord';
 import { Nav } from './Nav';
@@ -23,11 +23,20 @@ const button = (label: string) => (
 // Hands a test the way to let the loading screen finish.
 let finishLoading = () => {};
 
-function Loading() {
+function Loading({ disabledUntilLoaded = false }: { disabledUntilLoaded?: boolean }) {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     finishLoading = () => setLoaded(true);
   }, []);
+  if (disabledUntilLoaded) {
+    return (
+      <View>
+        <Text accessibilityRole="header">Settings</Text>
+        <Switch accessibilityLabel="switch" disabled={!loaded} value={false} />
+        {button('later control')}
+      </View>
+    );
+  }
   return (
     <View>
       <Text accessibilityRole="header">Group</Text>
@@ -50,6 +59,8 @@ function renderStage(route: Route) {
       return <TextInput accessibilityLabel="title" autoFocus />;
     case 'SHOW_GROUP':
       return <Loading />;
+    case 'EDIT_SETTINGS':
+      return <Loading disabledUntilLoaded />;
     default:
       return <Text>{route.name}</Text>;
   }
@@ -127,6 +138,18 @@ describe('Nav focus', () => {
       await Promise.resolve();
     });
     expect(document.activeElement).toBe(control('group member'));
+  });
+
+  it('waits on the stage itself while its first control is disabled, then focuses that control', async () => {
+    const { dispatch } = mount(signIn);
+    dispatch({ type: 'EDIT_SETTINGS' });
+    expect(document.activeElement).toBe(layer('0,2'));
+    expect(layer('0,2').getAttribute('aria-label')).toBe('Settings');
+    await act(async () => {
+      finishLoading();
+      await Promise.resolve();
+    });
+    expect(document.activeElement).toBe(control('switch'));
   });
 
   it('hides every stage but the current one from Tab and screen readers', () => {

@@ -5,20 +5,27 @@ import type * as native from './focus';
 
 export type FocusHost = object;
 
-const FOCUSABLE = [
+// Disabled ones too: a screen whose first control waits for its data is still loading.
+const CONTROLS = [
   'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
 const isElement = (node: unknown): node is HTMLElement => node instanceof HTMLElement;
 
+const isDisabled = (node: HTMLElement) =>
+  (node as HTMLElement & { disabled?: boolean }).disabled === true ||
+  node.getAttribute('aria-disabled') === 'true';
+
+/** The stage's first control when it can take focus; none when there is none yet or it is disabled. */
 function firstFocusable(layer: HTMLElement): HTMLElement | undefined {
-  for (const node of layer.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (node.getAttribute('aria-disabled') !== 'true' && !node.closest('[inert]')) return node;
+  for (const node of layer.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (node.closest('[inert]')) continue;
+    return isDisabled(node) ? undefined : node;
   }
   return undefined;
 }
@@ -77,7 +84,7 @@ export function focusStage(layer: FocusHost, remembered: FocusHost | undefined, 
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ['tabindex'],
+    attributeFilter: ['tabindex', 'disabled', 'aria-disabled'],
   });
   return () => observer.disconnect();
 }

@@ -37,16 +37,21 @@ const nextTurn = () =>
     vi.advanceTimersByTime(0);
   });
 
-/** Items bottom first, as drawn. */
+/** Items bottom first, as drawn: by the stacking order of their layers. */
 const drawn = () =>
-  Array.from(document.querySelectorAll('[data-testid^="attendance-"]'), (node) =>
-    (node.getAttribute('data-testid') ?? '').slice('attendance-'.length),
-  ).filter((key) => key !== 'none');
+  Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="attendance-"]'))
+    .filter((node) => node.dataset.testid !== 'attendance-none')
+    .map((node) => ({
+      key: (node.dataset.testid ?? '').slice('attendance-'.length),
+      z: Number((node.parentElement as HTMLElement).style.zIndex),
+    }))
+    .sort((a, b) => a.z - b.z)
+    .map(({ key }) => key);
 
 function item(key: 'maybe' | 'in' | 'out') {
   const node = screen.getByTestId(`attendance-${key}`);
   const shift = /translate[XY]\((-?[\d.e+-]+)px\)/.exec(node.style.transform);
-  const label = node.firstElementChild as HTMLElement;
+  const label = (node.firstElementChild as HTMLElement).firstElementChild as HTMLElement;
   return { shift: Number(shift?.[1]), labelOpacity: Number(label.style.opacity) };
 }
 
@@ -121,10 +126,11 @@ describe('AttendanceSelector', () => {
     ["I'm in", 'in'],
     ['Not going', 'out'],
   ] as const)('once fanned out, %s chooses %s and folds to 0.2 on the next turn', (name, answer) => {
-    const { onChoose } = renderSelector('none');
+    const { onChoose, rerender } = renderSelector('none');
     tap(area(name));
     tap(area(name));
     expect(onChoose.mock.calls).toEqual([[answer]]);
+    rerender('none', true);
     // The fold waits for the next turn of the event loop.
     expectSpread({ maybe: -88, in: 16, out: 88, labels: 1 });
     nextTurn();
@@ -135,23 +141,72 @@ describe('AttendanceSelector', () => {
   });
 
   it('a tap beside the pictures chooses none and folds right in', () => {
-    const { onChoose } = renderSelector('in');
+    const { onChoose, rerender } = renderSelector('in');
     tap(area("I'm in"));
     tap(beside());
     expect(onChoose.mock.calls).toEqual([['none']]);
+    rerender('in', true);
     nextTurn();
     expectSpread({ maybe: 0, in: 0, out: 0, labels: 0 });
   });
 
-  it('the far side of the row chooses none too, but is not a second stop for the keyboard', () => {
+  it('takes a tap anywhere on the row beside the pictures as none', () => {
     const { onChoose } = renderSelector('maybe');
-    const row = beside().parentElement as HTMLElement;
-    const farSide = row.lastElementChild as HTMLElement;
-    expect(farSide).not.toBe(beside());
-    expect(farSide.getAttribute('tabindex')).toBe('-1');
-    tap(farSide);
-    tap(farSide);
+    const row = beside();
+    expect(row.style.width).toBe('390px');
+    tap(row);
+    tap(row);
     expect(onChoose.mock.calls).toEqual([['none']]);
+  });
+
+  it.each(['maybe', 'in', 'out'] as const)(
+    'takes taps for %s on its own circle, which moves with the picture',
+    (key) => {
+      renderSelector('none');
+      const moved = screen.getByTestId(`attendance-${key}`);
+      const button = area({ maybe: 'Convince Me', in: "I'm in", out: 'Not going' }[key]);
+      // Inside the element the animation moves, so wherever the picture is drawn its circle answers.
+      expect(moved.contains(button)).toBe(true);
+      expect(button.contains(moved.querySelector('img'))).toBe(true);
+      const { width, height, borderTopLeftRadius } = getComputedStyle(button);
+      expect([width, height, borderTopLeftRadius]).toEqual(['72px', '72px', '36px']);
+      // The label above the circle lets taps through to the row.
+      expect(getComputedStyle(moved.firstElementChild as HTMLElement).pointerEvents).toBe('none');
+    },
+  );
+
+  it.each<[Status, Status]>([
+    ['in', 'none'],
+    ['maybe', 'none'],
+    ['none', 'in'],
+  ])('when saving %s fails, folds back to show the stored %s', (choice, stored) => {
+    const { onChoose, rerender } = renderSelector(stored);
+    const name = { none: 'No answer', in: "I'm in", maybe: 'Convince Me', out: 'Not going' };
+    tap(area(name[choice]));
+    tap(area(name[choice]));
+    expect(onChoose).toHaveBeenCalledWith(choice);
+    rerender(stored, true);
+    nextTurn();
+    // The answer comes back refused: the store still holds the old one.
+    rerender(stored, false);
+    if (stored === 'none') {
+      expectSpread({ maybe: 0, in: 0, out: 0, labels: 0 });
+      expect(Number(screen.getByTestId('attendance-none').style.opacity)).toBe(1);
+    } else {
+      expectSpread({ maybe: -17.6, in: 0, out: 17.6, labels: 0 });
+    }
+    expect(drawn().at(-1)).toBe(stored === 'none' ? 'in' : stored);
+  });
+
+  it('stays at the chosen answer once it is stored', () => {
+    const { rerender } = renderSelector('none');
+    tap(area('Not going'));
+    tap(area('Not going'));
+    rerender('none', true);
+    nextTurn();
+    rerender('out', false);
+    expectSpread({ maybe: -17.6, in: 0, out: 17.6, labels: 0 });
+    expect(drawn().at(-1)).toBe('out');
   });
 
   it('sends the answer the user already has again', () => {
@@ -204,9 +259,10 @@ describe('AttendanceSelector', () => {
   ])('on %s animates with the native driver: %s', (os, native) => {
     setOS(os);
     const timing = vi.spyOn(Animated, 'timing');
-    renderSelector('none');
+    const { rerender } = renderSelector('none');
     tap(area("I'm in"));
     tap(area("I'm in"));
+    rerender('none', true);
     nextTurn();
     expect(timing.mock.calls.map(([, config]) => config)).toEqual([
       expect.objectContaining({ toValue: 1, useNativeDriver: native }),

@@ -25,7 +25,7 @@ const shiftOfOut = () =>
 
 it('a tap while the stack is still fanning out fans out again, and only a tap after that chooses', () => {
   const onChoose = vi.fn<(status: Status) => void>();
-  render(<AttendanceSelector status="none" isSaving={false} onChoose={onChoose} />);
+  const view = render(<AttendanceSelector status="none" isSaving={false} onChoose={onChoose} />);
   tap('Not going');
   advance(100);
   const midway = shiftOfOut();
@@ -40,6 +40,11 @@ it('a tap while the stack is still fanning out fans out again, and only a tap af
   expect(shiftOfOut()).toBeCloseTo(88, 6);
   tap('Not going');
   expect(onChoose.mock.calls).toEqual([['out']]);
+  view.rerender(<AttendanceSelector status="none" isSaving onChoose={onChoose} />);
   advance(1000);
   expect(shiftOfOut()).toBeCloseTo(17.6, 6);
+  // The save fails: the stack folds the rest of the way, back to the stored "none".
+  view.rerender(<AttendanceSelector status="none" isSaving={false} onChoose={onChoose} />);
+  advance(1000);
+  expect(shiftOfOut()).toBeCloseTo(0, 6);
 });

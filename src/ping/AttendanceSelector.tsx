@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ImageURISource } from 'react-native';
 import {
   Animated,
@@ -85,7 +85,8 @@ export interface AttendanceSelectorProps {
 
 /**
  * A stack of the three answers under "U in?", the current one on top. A tap fans it out; a tap
- * on an answer then chooses it, and a tap beside them chooses "none"; the stack folds again.
+ * on an answer then chooses it, and a tap beside them chooses "none"; the stack folds again. Each
+ * answer takes taps on its own circle, where it is drawn at every point of the animation.
  */
 export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSelectorProps) {
   const { width } = useWindowDimensions();
@@ -94,6 +95,16 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
   );
   const [expanded, setExpanded] = useState(false);
   const foldTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Where the offset comes to rest after the animation under way, and whether one runs.
+  const rest = useRef(status === 'none' ? FOLDED_UNANSWERED : FOLDED_ANSWERED);
+  const moving = useRef(false);
+  const runs = useRef(0);
+  // A choice was sent and the stack has not yet been matched to what the store holds after it.
+  const chosen = useRef(false);
+  const latest = useRef({ status, isSaving, expanded });
+  useEffect(() => {
+    latest.current = { status, isSaving, expanded };
+  });
 
   useEffect(
     () => () => {
@@ -103,21 +114,50 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
     [offset],
   );
 
-  const animate = (toValue: number, then: () => void) =>
-    Animated.timing(offset, { toValue, useNativeDriver: Platform.OS !== 'web' }).start(({ finished }) => {
-      if (finished) then();
-    });
+  const animate = useCallback(
+    (toValue: number, then: () => void) => {
+      rest.current = toValue;
+      moving.current = true;
+      const run = ++runs.current;
+      Animated.timing(offset, { toValue, useNativeDriver: Platform.OS !== 'web' }).start(({ finished }) => {
+        // An animation cut short by the next one ends without settling anything.
+        if (run === runs.current) moving.current = false;
+        if (finished) then();
+      });
+    },
+    [offset],
+  );
+
+  // Once a save has ended and the stack is folded, it rests on the stored answer: a failed save
+  // must not leave the chosen answer showing as if it had been kept.
+  const settle = useCallback(() => {
+    const now = latest.current;
+    if (!chosen.current || now.isSaving || now.expanded || moving.current) return;
+    chosen.current = false;
+    const wanted =
+      now.status === 'none' ? FOLDED_UNANSWERED : rest.current === FOLDED_UNANSWERED ? CHOSEN : rest.current;
+    if (wanted !== rest.current) animate(wanted, () => undefined);
+  }, [animate]);
+
+  useEffect(() => {
+    if (!isSaving) settle();
+  }, [isSaving, settle]);
 
   const press = (answer: Status) => {
     if (!expanded) {
       animate(FANNED, () => setExpanded(true));
       return;
     }
+    chosen.current = true;
     onChoose(answer);
     // Folds once the save has started, so the dimming and the fold begin together.
     clearTimeout(foldTimer.current);
     foldTimer.current = setTimeout(() => {
-      animate(answer === 'none' ? FOLDED_UNANSWERED : CHOSEN, () => setExpanded(false));
+      animate(answer === 'none' ? FOLDED_UNANSWERED : CHOSEN, () => {
+        latest.current = { ...latest.current, expanded: false };
+        setExpanded(false);
+        settle();
+      });
     }, 0);
   };
 
@@ -131,10 +171,21 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
+  const order = drawingOrder(status);
 
   return (
     <View style={[styles.control, { opacity: isSaving ? 0.5 : 1 }]}>
-      {drawingOrder(status).map((key) => {
+      {/* Beneath the pictures: a tap that meets none of them. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="No answer"
+        accessibilityState={{ expanded }}
+        {...pressed(status === 'none')}
+        onPress={() => press('none')}
+        style={[styles.touchRow, { width }]}
+      />
+      {/* In the order they lie, for the keyboard; stacked by the drawing order. */}
+      {AREAS.map((key) => {
         const { picture, label, color, move } = ITEMS[key];
         const shift = offset.interpolate({
           inputRange: [move.from, FANNED],
@@ -143,15 +194,32 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
         });
         const transform = move.axis === 'translateX' ? [{ translateX: shift }] : [{ translateY: shift }];
         return (
-          <View key={key} pointerEvents="none" style={styles.layer}>
-            <Animated.View testID={`attendance-${key}`} style={[styles.item, { transform }]}>
-              <Animated.Text style={[styles.label, { color, opacity: labelOpacity }]}>{label}</Animated.Text>
-              <Image source={picture} style={styles.picture} />
+          <View key={key} pointerEvents="box-none" style={[styles.layer, { zIndex: 1 + order.indexOf(key) }]}>
+            <Animated.View
+              testID={`attendance-${key}`}
+              pointerEvents="box-none"
+              style={[styles.item, { transform }]}
+            >
+              <View pointerEvents="none">
+                <Animated.Text style={[styles.label, { color, opacity: labelOpacity }]}>
+                  {label}
+                </Animated.Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ expanded }}
+                {...pressed(status === key)}
+                onPress={() => press(key)}
+                style={styles.circle}
+              >
+                <Image source={picture} style={styles.picture} />
+              </Pressable>
             </Animated.View>
           </View>
         );
       })}
-      <View pointerEvents="none" style={styles.layer}>
+      <View pointerEvents="none" style={[styles.layer, styles.top]}>
         <View style={styles.item}>
           <Text style={[styles.label, styles.question]}>U in?</Text>
           {status === 'none' ? (
@@ -161,29 +229,6 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
           ) : null}
         </View>
       </View>
-      <View style={[styles.touchRow, { width }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="No answer"
-          accessibilityState={{ expanded }}
-          {...pressed(status === 'none')}
-          onPress={() => press('none')}
-          style={styles.beside}
-        />
-        {AREAS.map((key) => (
-          <Pressable
-            key={key}
-            accessibilityRole="button"
-            accessibilityLabel={ITEMS[key].label}
-            accessibilityState={{ expanded }}
-            {...pressed(status === key)}
-            onPress={() => press(key)}
-            style={styles.area}
-          />
-        ))}
-        {/* The other side of the row; the keyboard reaches "none" through the first. */}
-        <Pressable accessible={false} tabIndex={-1} onPress={() => press('none')} style={styles.beside} />
-      </View>
     </View>
   );
 }
@@ -191,12 +236,13 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
 const styles = StyleSheet.create({
   control: { margin: MARGIN, height: 108 },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  top: { zIndex: 4 },
   item: { alignItems: 'center' },
   label: { fontFamily: font.strong, fontSize: 16, lineHeight: 20, textAlign: 'center' },
   question: { color: 'white' },
+  // The round picture is the whole touch area of its answer.
+  circle: { width: 72, height: 72, borderRadius: 36, overflow: 'hidden' },
   picture: { width: 72, height: 72 },
   // As wide as the window, from its left edge.
-  touchRow: { position: 'absolute', top: 0, left: -MARGIN, height: 124, flexDirection: 'row' },
-  area: { width: 72, height: 124 },
-  beside: { flex: 1, height: 124 },
+  touchRow: { position: 'absolute', top: 0, left: -MARGIN, height: 124 },
 });

@@ -359,15 +359,43 @@ describe('friends, picture and cancel', () => {
     expect(server.received[1]).toMatchObject({ method: 'PUT', path: '/v1/pings/8/picture' });
   });
 
-  it('"Cancel Ping" deletes the edited ping at once and goes back under its detail', async () => {
+  it('"Cancel Ping" asks first, sends one delete for a double tap, and goes back under its detail', async () => {
     const { store } = drawEdit();
     const home = '0,1';
     expect(store.getState().nav.coords.toString()).not.toBe(home);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel Ping' }));
+    const cancel = screen.getByRole('button', { name: 'Cancel Ping' });
+    fireEvent.click(cancel);
+    fireEvent.click(cancel);
+    expect(fakes.alert.questions).toEqual([
+      { message: 'Cancel this ping? Your guests will be told.', confirm: 'Cancel Ping', cancel: 'Keep ping' },
+    ]);
+    expect(server.received).toHaveLength(0);
+    await act(async () => {
+      fakes.alert.answer(true);
+      await Promise.resolve();
+    });
+    // Disabled while the delete runs: more taps send nothing more.
+    expect(cancel.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(cancel);
     await waitFor(() => expect(store.getState().ping.isDestroying).toBe(false));
+    expect(fakes.alert.questions).toHaveLength(1);
     expect(server.received).toHaveLength(1);
     expect(server.received[0]).toMatchObject({ method: 'DELETE', path: '/v1/pings/7' });
     expect(store.getState().nav.coords.toString()).toBe(home);
+  });
+
+  it('"Cancel Ping" answered with "Keep ping" sends nothing and can be asked again', async () => {
+    const { store } = drawEdit();
+    const form = store.getState().nav.coords.toString();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Ping' }));
+    await act(async () => {
+      fakes.alert.answer(false);
+      await Promise.resolve();
+    });
+    expect(server.received).toHaveLength(0);
+    expect(store.getState().nav.coords.toString()).toBe(form);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Ping' }));
+    expect(fakes.alert.questions).toHaveLength(2);
   });
 
   it('a saved edit goes back to the detail', async () => {

@@ -11,6 +11,7 @@ import {
   Header,
   Separator,
   TextInput,
+  useConfirmedAction,
 } from '../components';
 import { photoPicker } from '../platform/photoPicker';
 import type { ErrorRecord } from '../store';
@@ -77,7 +78,16 @@ export const DESCRIPTION_LENGTH = 150;
 
 /** What a ping is, where and when it starts, its picture and who is asked; sent only on save. */
 export function PingForm(props: PingFormProps) {
-  const { errSaving, errDestroying, isSaving, save, destroy, popStage, editInvites } = props;
+  const {
+    errSaving,
+    errDestroying,
+    isSaving,
+    isDestroying = false,
+    save,
+    destroy,
+    popStage,
+    editInvites,
+  } = props;
   const [title, setTitle] = useState(props.title);
   const [place, setPlace] = useState(props.place);
   const [latitude, setLatitude] = useState(props.latitude);
@@ -90,6 +100,13 @@ export function PingForm(props: PingFormProps) {
   // A photo that could not be read; the backend never hears of it, so the form keeps it.
   const [pickError, setPickError] = useState<string | undefined>(undefined);
   const [initialStartsAt] = useState(props.startsAt);
+
+  // Cancelling tells every guest: it is asked first, and sent once.
+  const cancelPing = useConfirmedAction(
+    { message: t('confirmCancelPing'), confirm: t('cancelPing'), cancel: t('keepPing') },
+    () => destroy?.(),
+    isDestroying,
+  );
 
   const placeInput = useRef<TextInputInstance>(null);
   const descriptionInput = useRef<TextInputInstance>(null);
@@ -183,7 +200,9 @@ export function PingForm(props: PingFormProps) {
         {destroy ? (
           <Button
             title={t('cancelPing')}
-            onPress={destroy}
+            onPress={cancelPing.ask}
+            disabled={cancelPing.isBusy}
+            accessibilityState={{ disabled: cancelPing.isBusy }}
             style={ios ? undefined : styles.cancelBox}
             textStyle={ios ? styles.cancelLabelIOS : styles.cancelLabel}
           />

@@ -7,6 +7,7 @@ import { authSuccess } from '../auth';
 import type { Action } from '../store';
 import { editSettings, fetchSettingsSuccess, SHOW_PRIVACY_POLICY, SHOW_TERMS_CONDITIONS } from '.';
 import { EditSettings } from './EditSettings';
+import { initialState } from './state';
 
 const server = testBackend();
 
@@ -37,6 +38,7 @@ function backend(fetched: Reply, put?: Reply) {
 const puts = () => server.received.filter((request) => request.method === 'PUT');
 const sent = (index: number) => JSON.parse(puts()[index]!.body.toString()) as unknown;
 const toggle = (name: string) => screen.getByRole<HTMLInputElement>('switch', { name });
+const disabled = () => screen.getAllByRole<HTMLInputElement>('switch').map((node) => node.disabled);
 const states = () =>
   screen
     .getAllByRole<HTMLInputElement>('switch')
@@ -47,9 +49,9 @@ function open(preset: Action[] = [signIn]) {
 }
 
 describe('EditSettings', () => {
-  it('shows the four switches in their order, all on before anything was fetched, and fetches', async () => {
-    backend({ status: 503, body: { error: { message: 'Down for maintenance' } } });
-    const { store } = open();
+  it('shows the four switches in their order, disabled with a spinner until the record is fetched', async () => {
+    backend({ body: { data: stored } });
+    open();
     expect(screen.getByText('Notify me about:')).toBeTruthy();
     expect(states()).toEqual([
       ['Ping Invitations', true],
@@ -57,11 +59,32 @@ describe('EditSettings', () => {
       ['Group Creation', true],
       ['Ping Feed', true],
     ]);
-    await waitFor(() => expect(store.getState().settings.err?.message).toBe('Down for maintenance'));
+    expect(disabled()).toEqual([true, true, true, true]);
+    expect(screen.getByLabelText('Loading your settings')).toBeTruthy();
+    await waitFor(() => expect(toggle("Convince Me's").checked).toBe(false));
+    expect(disabled()).toEqual([false, false, false, false]);
+    expect(screen.queryByLabelText('Loading your settings')).toBeNull();
+  });
+
+  it('says why the fetch failed, offers "Try again", and "done" sends nothing that was not fetched', async () => {
+    backend({ status: 503, body: { error: { message: 'Down for maintenance' } } });
+    const { store } = open();
+    expect((await screen.findByRole('alert')).textContent).toBe('Down for maintenance');
     expect(server.received[0]).toMatchObject({ method: 'GET', path: '/v1/settings' });
-    // A failed fetch is kept in the slice, not shown.
+    expect(screen.queryByLabelText('Loading your settings')).toBeNull();
+    expect(disabled()).toEqual([true, true, true, true]);
+    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    expect(puts()).toHaveLength(0);
+
+    backend({ body: { data: stored } });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(toggle("Convince Me's").checked).toBe(false));
+    expect(disabled()).toEqual([false, false, false, false]);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(states().every(([, on]) => on)).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    await waitFor(() => expect(store.getState().nav.coords.toString()).toBe('0,1'));
+    expect(sent(0)).toEqual(stored);
   });
 
   it('sends the whole record on "done", the unknown field kept, and closes with the answer stored', async () => {
@@ -137,7 +160,8 @@ describe('EditSettings', () => {
     expect(fakes.facebook.calls).toContainEqual(['logOut']);
     expect(Object.values(store.getState().nav.stages).map((stage) => stage.route.name)).toEqual(['AUTH']);
     expect(puts()).toHaveLength(0);
-    expect(store.getState().settings.settings).toEqual(stored);
+    // Nothing of this user's stays for the next one.
+    expect(store.getState().settings).toEqual(initialState);
   });
 
   it('offers to allow notifications while the browser has not been answered, and asks only on the tap', async () => {

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Settings } from '../api';
 import { revoke } from '../auth';
 import { Button, ErrorLine, FAB, Header, Switch } from '../components';
@@ -16,7 +16,7 @@ import {
 import { font, palette } from '../style';
 import { t, type TranslationKey } from '../translations';
 import { showPrivacyPolicy, showTermsConditions } from './actions';
-import { SAVE_SETTINGS_FAILURE } from './operationNames';
+import { FETCH_SETTINGS_FAILURE, SAVE_SETTINGS_FAILURE } from './operationNames';
 import { fetchSettings, saveSettings } from './commands';
 import type { SettingsState } from './state';
 
@@ -28,18 +28,26 @@ export interface SaveOutcome {
   stored: Settings;
 }
 
-// Runs the save and notes its own failure, so a fetch failing at the same time is not taken for it.
-const saveAndReport =
-  (settings: Settings): Command<Tree, Promise<SaveOutcome>> =>
+/** Runs a command and notes the failure of the given type it ends in, if any. */
+const failureOf =
+  (command: Command<Tree>, failureType: string): Command<Tree, Promise<ErrorRecord | null>> =>
   async (dispatch, getState) => {
     let failure: ErrorRecord | null = null;
     const watching = ((action: Action | Command<Tree, unknown>) => {
-      if (typeof action !== 'function' && action.type === SAVE_SETTINGS_FAILURE) {
+      if (typeof action !== 'function' && action.type === failureType) {
         failure = (action as Action & { err: ErrorRecord }).err;
       }
       return dispatch(action as Action);
     }) as Dispatch<Tree>;
-    await saveSettings(settings)(watching, getState);
+    await command(watching, getState);
+    return failure;
+  };
+
+// Runs the save and notes its own failure, so a fetch failing at the same time is not taken for it.
+const saveAndReport =
+  (settings: Settings): Command<Tree, Promise<SaveOutcome>> =>
+  async (dispatch, getState) => {
+    const failure = await dispatch(failureOf(saveSettings(settings), SAVE_SETTINGS_FAILURE));
     return { failure, stored: getState().settings.settings };
   };
 
@@ -52,7 +60,8 @@ const switches: readonly [keyof Settings & string, TranslationKey][] = [
 ];
 
 export interface EditSettingsProps extends SettingsState {
-  fetchSettings: () => void;
+  /** Fetches the record; the promise gives this fetch's failure, if it failed. */
+  fetchSettings: () => Promise<ErrorRecord | null>;
   saveSettings: (settings: Settings) => Promise<SaveOutcome>;
   revoke: () => void;
   popStage: () => void;
@@ -62,10 +71,12 @@ export interface EditSettingsProps extends SettingsState {
 
 /** The notification switches, the legal documents and sign-out; the switches are sent on "done". */
 export function EditSettingsView(props: EditSettingsProps) {
-  const { settings, fetchSettings: fetch, saveSettings: save } = props;
+  const { settings, fetched, fetchSettings: fetch, saveSettings: save } = props;
   const [copy, setCopy] = useState<Settings>(settings);
   const [seen, setSeen] = useState<Settings>(settings);
   const [message, setMessage] = useState<string | null>(null);
+  // Why this opening's last fetch failed; none while it runs or once it has worked.
+  const [fetchFailure, setFetchFailure] = useState<string | null>(null);
   // Some browsers ask for notifications only from a tap; the row goes once the user has answered.
   const [askPermission, setAskPermission] = useState(() => messaging.needsPermissionPrompt?.() === true);
   const onAllowNotifications = () => {
@@ -82,11 +93,27 @@ export function EditSettingsView(props: EditSettingsProps) {
 
   // Once per opening: the operations are rebuilt whenever the slice changes.
   const [fetchOnOpen] = useState(() => fetch);
-  useEffect(() => {
-    fetchOnOpen();
+  const open = useRef(true);
+  const load = useCallback(() => {
+    void fetchOnOpen().then((failure) => {
+      if (open.current) setFetchFailure(failure?.message ?? null);
+    });
   }, [fetchOnOpen]);
+  useEffect(() => {
+    open.current = true;
+    load();
+    return () => {
+      open.current = false;
+    };
+  }, [load]);
+  const tryAgain = () => {
+    setFetchFailure(null);
+    load();
+  };
 
   const onDone = async () => {
+    // Until the record is here the switches show only the defaults, which must not overwrite it.
+    if (!fetched) return;
     setMessage(null);
     const { failure, stored } = await save(copy);
     if (failure) {
@@ -101,13 +128,20 @@ export function EditSettingsView(props: EditSettingsProps) {
     <View style={styles.screen}>
       <Header title={t('settings')} onBack={props.popStage} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <ErrorLine message={message} />
-        <Text style={styles.heading}>{t('notifyOn')}</Text>
+        <ErrorLine message={message ?? fetchFailure} />
+        {fetchFailure !== null ? <Button title={t('tryAgain')} onPress={tryAgain} /> : null}
+        <View style={styles.headingRow}>
+          <Text style={styles.heading}>{t('notifyOn')}</Text>
+          {!fetched && fetchFailure === null ? (
+            <ActivityIndicator accessibilityLabel={t('loadingSettings')} color={palette.primaryText} />
+          ) : null}
+        </View>
         {switches.map(([field, label]) => (
           <View key={field} style={styles.row}>
             <Text style={styles.label}>{t(label)}</Text>
             <Switch
               accessibilityLabel={t(label)}
+              disabled={!fetched}
               value={copy[field] === true}
               onValueChange={(value) => {
                 setCopy((current) => ({ ...current, [field]: value }));
@@ -125,7 +159,7 @@ export function EditSettingsView(props: EditSettingsProps) {
           textStyle={ios ? styles.signOutLabelIOS : styles.signOutLabel}
         />
       </ScrollView>
-      <FAB icon="done" onPress={() => void onDone()} />
+      <FAB icon="done" onPress={() => void onDone()} disabled={!fetched} />
     </View>
   );
 }
@@ -133,9 +167,7 @@ export function EditSettingsView(props: EditSettingsProps) {
 export const EditSettings = connect(
   (state: Tree, _own: object): SettingsState => state.settings,
   (dispatch) => ({
-    fetchSettings: () => {
-      void dispatch(fetchSettings());
-    },
+    fetchSettings: () => dispatch(failureOf(fetchSettings(), FETCH_SETTINGS_FAILURE)),
     saveSettings: (settings: Settings) => dispatch(saveAndReport(settings)),
     revoke: () => {
       void dispatch(revoke());
@@ -157,6 +189,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room under the last row for the done button.
   content: { paddingTop: 8, paddingBottom: 88 },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
   heading: {
     marginHorizontal: 12,
     marginVertical: 8,

@@ -25,6 +25,7 @@ describe('the settings reducer', () => {
       err: null,
       isFetching: false,
       isSaving: false,
+      fetched: false,
       settings: { notifyPing: true, notifyMaybe: true, notifyStory: true, notifyGroup: true },
     });
   });
@@ -38,6 +39,7 @@ describe('the settings reducer', () => {
     const done = reducer(running, success);
     expect(done[flag]).toBe(false);
     expect(done.settings).toBe(stored);
+    expect(done.fetched).toBe(true);
   });
 
   it.each([

@@ -17,7 +17,7 @@ export function reducer(state: SettingsState = initialState, incoming: Action): 
   switch (action.type) {
     case 'FETCH_SETTINGS_SUCCESS':
     case 'SAVE_SETTINGS_SUCCESS':
-      return { ...flags(state, action), settings: action.settings };
+      return { ...flags(state, action), fetched: true, settings: action.settings };
     default:
       return flags(state, action);
   }

@@ -25,7 +25,7 @@ export type {
   SuccessType,
   TokenState,
 } from './request';
-export { makeCommand, NOT_SIGNED_IN, operation, requestTypes } from './request';
+export { makeCommand, NOT_SIGNED_IN, operation, requestTypes, sessionOf } from './request';
 export type { ErrorKey, FlagKey, FlagOptions, FlagRule, RequestState } from './flags';
 export { requestFlags } from './flags';
 export type { Departures, TableRule } from './fills';

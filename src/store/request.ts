@@ -110,6 +110,16 @@ export interface TokenState {
 
 export const NOT_SIGNED_IN = 'You are not signed in';
 
+/**
+ * Whose session the tree is in: the token's owner, which a renewal keeps and a sign-out ends; null
+ * while nobody is signed in.
+ */
+export function sessionOf(state: TokenState): unknown {
+  const token: (Credential & { owner?: unknown }) | null = state.auth.token;
+  if (token === null) return null;
+  return token.owner ?? token.secret;
+}
+
 interface Mapping<A extends unknown[], R, P> {
   /** Builds the success's payload from the call's result and the command's arguments. */
   payload: (result: R, ...args: A) => P;
@@ -162,6 +172,9 @@ export function makeCommand(
   return (...args) =>
     async (dispatch, getState) => {
       let success: Action;
+      const session = needsToken ? sessionOf(getState()) : undefined;
+      // An answer that arrives after its user signed out belongs to nobody here: it is dropped.
+      const stillSignedIn = () => !needsToken || sessionOf(getState()) === session;
       try {
         dispatch(operation.request());
         let result: unknown;
@@ -173,9 +186,10 @@ export function makeCommand(
         } else {
           result = await call(...args);
         }
+        if (!stillSignedIn()) return;
         success = operation.success(toPayload(result, ...args));
       } catch (error) {
-        dispatch(operation.failure(toErrorRecord(error)));
+        if (stillSignedIn()) dispatch(operation.failure(toErrorRecord(error)));
         return;
       }
       try {

@@ -287,19 +287,17 @@ describe('clear and send', () => {
     ]);
   });
 
-  it('sends an untouched caption as none, and each press as an upload of its own', async () => {
+  it('sends an untouched caption as none, one upload for a double tap, "send" disabled meanwhile', async () => {
     const { store } = setUp();
     await take();
     fireEvent.click(button('Send'));
     fireEvent.click(button('Send'));
-    await waitFor(() => expect(server.received).toHaveLength(2));
-    expect(await uploads()).toEqual([
-      { type: '0', media: 'blob:shot-1' },
-      { type: '0', media: 'blob:shot-1' },
-    ]);
+    expect(button('Send').getAttribute('aria-disabled')).toBe('true');
     await waitFor(() =>
-      expect(store.actions.filter((action) => action.type === 'SAVE_STORY_SUCCESS')).toHaveLength(2),
+      expect(store.actions.filter((action) => action.type === 'SAVE_STORY_SUCCESS')).toHaveLength(1),
     );
+    expect(server.received).toHaveLength(1);
+    expect(await uploads()).toEqual([{ type: '0', media: 'blob:shot-1' }]);
   });
 
   it('keeps the picture and caption after a failed upload, and "send" tries again', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EntityId } from '../api';
 import { popStage } from '../nav';
@@ -7,6 +7,7 @@ import { connect, type TokenState } from '../store';
 import { CaptionEditor } from './CaptionEditor';
 import { saveStory } from './commands';
 import { bottomRow, ScreenButton } from './ScreenButton';
+import type { StoryState } from './state';
 import { StoryCamera } from './StoryCamera';
 
 export interface NewStoryFormProps {
@@ -38,13 +39,24 @@ export function tapPicture(state: ComposerState): ComposerState {
 }
 
 interface ComposerProps {
-  save: (media: string, captionText: string, captionPos: number) => void;
+  /** An upload runs: "send" waits for it. */
+  isSaving: boolean;
+  save: (media: string, captionText: string, captionPos: number) => Promise<void>;
   leave: () => void;
 }
 
-function StoryComposer({ save, leave }: ComposerProps) {
+function StoryComposer({ isSaving, save, leave }: ComposerProps) {
   const [state, setState] = useState<ComposerState>(initialComposer);
   const { media, captionText, captionPos, isEditingCaption } = state;
+  // From the tap until the upload has ended, also before `isSaving` has been drawn: one story per tap.
+  const sending = useRef(false);
+  const send = (picture: string) => {
+    if (sending.current || isSaving) return;
+    sending.current = true;
+    void save(picture, captionText, captionPos).finally(() => {
+      sending.current = false;
+    });
+  };
 
   // The composer fills the screen; the bar comes back when it is left.
   useEffect(() => {
@@ -85,7 +97,7 @@ function StoryComposer({ save, leave }: ComposerProps) {
       ) : null}
       <View style={styles.row}>
         <ScreenButton label="Clear" icon="clear" onPress={() => setState((s) => ({ ...s, media: null }))} />
-        <ScreenButton label="Send" icon="send" onPress={() => save(media, captionText, captionPos)} />
+        <ScreenButton label="Send" icon="send" onPress={() => send(media)} disabled={isSaving} />
       </View>
     </View>
   );
@@ -100,12 +112,13 @@ const styles = StyleSheet.create({
 
 /** The composer of a new story for a ping's feed: the camera, then the picture with its caption. */
 export const NewStoryForm = connect(
-  (_state: TokenState, _own: NewStoryFormProps) => ({}),
+  (state: TokenState & { story: Pick<StoryState, 'isSaving'> }, _own: NewStoryFormProps) => ({
+    isSaving: state.story.isSaving,
+  }),
   (dispatch, { ping }) => ({
-    // Each press is an upload of its own; only a success leaves the screen.
-    save: (media: string, captionText: string, captionPos: number) => {
-      void dispatch(saveStory(ping, { type: 0, media, captionText, captionPos }));
-    },
+    // Only a success leaves the screen; after a failure "send" uploads again.
+    save: (media: string, captionText: string, captionPos: number) =>
+      dispatch(saveStory(ping, { type: 0, media, captionText, captionPos })),
     leave: () => {
       dispatch(popStage());
     },

@@ -6,13 +6,22 @@ export function ScreenButton({
   label,
   icon,
   onPress,
+  disabled = false,
 }: {
   label: string;
   icon: IconName;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.disabled]}
+    >
       <Icon name={icon} size={32} color="#fff" />
     </Pressable>
   );
@@ -31,4 +40,5 @@ export const bottomRow = {
 
 const styles = StyleSheet.create({
   button: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.5 },
 });

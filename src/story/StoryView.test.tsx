@@ -64,11 +64,20 @@ describe('StoryView', () => {
     [0.5, '422px'],
     [0.25, '211px'],
     [0, '0px'],
-  ])('puts the band’s top edge at %s of the window height', (captionPos, top) => {
+  ])('centres the band on %s of the window height, where the composer put its centre', (captionPos, at) => {
     draw([signIn, stored(story({ captionPos })), fetchStoryMediaSuccess(1, media)]);
     const band = screen.getByTestId('story-caption');
-    expect(band.style.top).toBe(top);
-    expect(band.style.width).toBe('390px');
+    // The band hangs centred on a line of no height at the stored place, whatever its own height.
+    const line = band.parentElement!;
+    expect(line.style.top).toBe(at);
+    expect(line.style.width).toBe('390px');
+    const { height, justifyContent, flexDirection } = getComputedStyle(line);
+    expect({ height, justifyContent, flexDirection }).toEqual({
+      height: '0px',
+      justifyContent: 'center',
+      flexDirection: 'column',
+    });
+    expect(getComputedStyle(band).position).not.toBe('absolute');
   });
 
   it.each([

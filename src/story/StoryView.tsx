@@ -69,10 +69,14 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
         accessibilityIgnoresInvertColors
       />
       {caption !== '' ? (
-        <View style={[styles.band, { top: position * height, width }]} testID="story-caption">
-          <Text style={styles.caption} accessibilityLiveRegion="polite">
-            {caption}
-          </Text>
+        // The composer keeps the band's centre at the stored place, so the band is centred on it
+        // here too: it hangs from a line of no height, whatever the height of its text.
+        <View style={[styles.line, { top: position * height, width }]}>
+          <View style={styles.band} testID="story-caption">
+            <Text style={styles.caption} accessibilityLiveRegion="polite">
+              {caption}
+            </Text>
+          </View>
         </View>
       ) : null}
     </View>
@@ -107,6 +111,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   picture: { ...fill, width: '100%', height: '100%' },
-  band: { position: 'absolute', left: 0, backgroundColor: '#000000', opacity: 0.5, padding: 4 },
+  line: { position: 'absolute', left: 0, height: 0, justifyContent: 'center', overflow: 'visible' },
+  band: { backgroundColor: '#000000', opacity: 0.5, padding: 4 },
   caption: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
 });

@@ -50,4 +50,10 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   notifyGroup: 'Gruppeoprettelse',
   notifyStory: 'Ping Feed',
   allowNotifications: 'Tillad notifikationer i denne browser',
+  tryAgain: 'Prøv igen',
+  loadingSettings: 'Henter dine indstillinger',
+  confirmCancelPing: 'Aflys denne ping? Dine gæster får besked.',
+  keepPing: 'Behold ping',
+  confirmDeleteGroup: 'Slet denne gruppe?',
+  keepGroup: 'Behold gruppe',
 };

@@ -51,6 +51,12 @@ export const en = {
   notifyGroup: 'Group Creation',
   notifyStory: 'Ping Feed',
   allowNotifications: 'Allow notifications in this browser',
+  tryAgain: 'Try again',
+  loadingSettings: 'Loading your settings',
+  confirmCancelPing: 'Cancel this ping? Your guests will be told.',
+  keepPing: 'Keep ping',
+  confirmDeleteGroup: 'Delete this group?',
+  keepGroup: 'Keep group',
 } as const;
 
 export type TranslationKey = keyof typeof en;
