@@ -303,8 +303,11 @@ export async function run(): Promise<void> {
     const listRatio = ratios(pairs[0]!.list, plainFloor);
     const listP99 = median(results.get(pairs[0]!.list)!.map((result) => result.latency.p99));
     console.log(
-      `ping list / floor, ${threads} load threads:  ${pairs
-        .map((pair) => `${pair.label} ${summary(ratios(pair.list, pair.floor))}`)
+      `ping list / floor:  ${pairs
+        .map(
+          (pair) =>
+            `${pair.label} (${threadsOf(pair.floor)} load threads) ${summary(ratios(pair.list, pair.floor))}`,
+        )
         .join('  |  ')}`,
     );
     console.log(
