@@ -185,6 +185,9 @@ export async function pushDelay(databaseUrl: string | undefined, count: number):
           TUMLO_DEV: '1',
           LOG_LEVEL: 'error',
           REMINDER_INTERVAL_MS: '0',
+          // Every user registers for push from the one address of the bench.
+          RATE_LIMIT_PUSH_REGISTRATIONS: '1000000000',
+          RATE_LIMIT_OTHER: '1000000000',
         }),
       );
     }
