@@ -76,8 +76,8 @@ const pull = (page: Page) => drag(page, { x: 195, y: 260 }, { dx: 0, dy: 300 }, 
 
 const startsAtText = (startsAt: string) => format(new Date(startsAt), 'EEE, PP p');
 
-/** What a page says when the server cannot be reached: the browser's own words. */
-const UNREACHABLE = 'Failed to fetch';
+/** What a page says when the server cannot be reached. */
+const UNREACHABLE = 'No connection. Check your network and try again.';
 
 /** Fans the answers of the detail's selector out with a first tap, then taps this one. */
 async function answer(page: Page, detail: Locator, label: string): Promise<void> {

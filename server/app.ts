@@ -36,6 +36,7 @@ import { Notifier } from './push/notifier';
 import { PostgresPushHub } from './push/postgresHub';
 import { keptVapidKeys, WebPushSender } from './push/webPush';
 import { Reminders } from './reminders';
+import { calendarRoutes } from './routes/calendar';
 import { groupRoutes } from './routes/groups';
 import { inviteRoutes } from './routes/invites';
 import { registerOpenapi } from './routes/openapi';
@@ -295,6 +296,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
         signedIn.addHook('onRequest', authenticator(repos));
         signedIn.addHook('preHandler', accessCheck(repos));
         pingRoutes(signedIn, context);
+        calendarRoutes(signedIn, context);
         inviteRoutes(signedIn, context);
         storyRoutes(signedIn, context);
         groupRoutes(signedIn, context);

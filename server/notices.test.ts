@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Payload } from './push/hub';
-import { ALICE, BOB, CAROL, DAVE, openFixtures, pingBody, type Fixture, type Signed } from './test/fixture';
+import { languageOf, pushText } from './push/texts';
+import {
+  ALICE,
+  BOB,
+  CAROL,
+  DAVE,
+  openFixtures,
+  pingBody,
+  trayOf,
+  type Fixture,
+  type Signed,
+} from './test/fixture';
 
 const open = openFixtures({ appId: 'test.app' });
 
@@ -24,7 +35,7 @@ async function world() {
   return { f, alice, bob, carol, dave, ping };
 }
 
-const received = (f: Fixture, who: Signed): Payload[] => f.pushed.get(who.device) ?? [];
+const received = (f: Fixture, who: Signed): Payload[] => trayOf(f, who);
 const notice = (ping: number, body: string, title = 'Coffee') => ({
   fcm: { action: 'test.app.ACTION.PING', title, body },
   ping: String(ping),
@@ -94,14 +105,17 @@ describe('cancel notices', () => {
       }),
     ],
     ['a cancel', (ping: number) => ({ method: 'DELETE' as const, url: `/v1/pings/${ping}` })],
-  ])('sends nothing of %s to a guest whose invitation setting is off', async (_what, requestFor) => {
-    const { f, alice, bob, carol, ping } = await world();
-    await f.request({ method: 'PUT', url: '/v1/settings', as: bob, payload: { notifyPing: false } });
-    const answered = await f.request({ ...requestFor(ping), as: alice });
-    expect(answered.statusCode).toBe(200);
-    expect(received(f, bob)).toEqual([]);
-    expect(received(f, carol)).toHaveLength(1);
-  });
+  ])(
+    'shows nothing of %s in the tray of a guest whose invitation setting is off',
+    async (_what, requestFor) => {
+      const { f, alice, bob, carol, ping } = await world();
+      await f.request({ method: 'PUT', url: '/v1/settings', as: bob, payload: { notifyPing: false } });
+      const answered = await f.request({ ...requestFor(ping), as: alice });
+      expect(answered.statusCode).toBe(200);
+      expect(received(f, bob)).toEqual([]);
+      expect(received(f, carol)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['a guest', 'bob', 403],
@@ -113,5 +127,60 @@ describe('cancel notices', () => {
       status,
     );
     expect([...f.pushed.values()].flat()).toEqual([]);
+  });
+});
+
+describe('the language of notices', () => {
+  it('writes each guest’s notices in the language their app signed in with', async () => {
+    const f = await open();
+    const alice = await f.signIn(ALICE);
+    const bob = await f.signIn(BOB, { 'accept-language': 'da' });
+    const carol = await f.signIn(CAROL, { 'accept-language': 'en' });
+    const dave = await f.signIn(DAVE);
+    const created = await f.request({
+      method: 'POST',
+      url: '/v1/pings',
+      as: alice,
+      payload: pingBody([BOB, CAROL, DAVE]),
+    });
+    const ping = created.json<{ data: { id: number } }>().data.id;
+    expect(received(f, bob)).toEqual([notice(ping, 'Du er inviteret')]);
+    expect(received(f, carol)).toEqual([notice(ping, 'You are invited')]);
+    // No language given: English.
+    expect(received(f, dave)).toEqual([notice(ping, 'You are invited')]);
+    f.pushed.clear();
+    await f.request({
+      method: 'PUT',
+      url: `/v1/pings/${ping}`,
+      as: alice,
+      payload: pingBody([BOB, CAROL, DAVE], { place: 'Nyhavn' }),
+    });
+    await f.request({ method: 'DELETE', url: `/v1/pings/${ping}`, as: alice });
+    expect(received(f, bob)).toEqual([notice(ping, 'Stedet er ændret'), notice(ping, 'Pingen er aflyst')]);
+    expect(received(f, carol)).toEqual([
+      notice(ping, 'The place changed'),
+      notice(ping, 'The ping was cancelled'),
+    ]);
+  });
+
+  it.each([
+    [undefined, 'en'],
+    ['da', 'da'],
+    ['da-DK,da;q=0.9,en;q=0.8', 'da'],
+    ['de-DE,da;q=0.8,en;q=0.9', 'en'],
+    ['en;q=0.1, da-DK;q=0.5', 'da'],
+    ['da;q=0, en', 'en'],
+    ['fr-FR', 'en'],
+    ['*', 'en'],
+    ['DA-dk', 'da'],
+  ])('reads the Accept-Language %j as %s', (header, language) => {
+    expect(languageOf(header)).toBe(language);
+  });
+
+  it('fills names into the text as written, and reads an unknown language as English', () => {
+    const text = { key: 'wantsConvincing', values: { name: 'Bo $& Ek' } } as const;
+    expect(pushText(text, 'da')).toBe('Bo $& Ek vil gerne overbevises');
+    expect(pushText(text, 'xx')).toBe('Bo $& Ek wants to be convinced');
+    expect(pushText(text, null)).toBe('Bo $& Ek wants to be convinced');
   });
 });

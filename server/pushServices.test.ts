@@ -14,7 +14,7 @@ import { deviceKind, pushSettings } from './push/delivery';
 import { readServiceAccount, type ServiceAccount } from './push/fcm';
 import { subscriptionToken, type WebSubscription } from './push/webPush';
 import { fakeHttp, fakeHttps, type Answer, type FakeService, type SeenRequest } from './test/fakes';
-import { ALICE, BOB, openFixtures, pingBody, tempDir, type Fixture } from './test/fixture';
+import { ALICE, BOB, CAROL, openFixtures, pingBody, tempDir, type Fixture } from './test/fixture';
 
 const open = openFixtures({ appId: 'test.app' });
 const services: FakeService[] = [];
@@ -428,5 +428,134 @@ describe('device kinds', () => {
     ['a browser without push', 'nopush:5d1f0c7a', 'none'],
   ])('%s', (_case, token, kind) => {
     expect(deviceKind(token)).toBe(kind);
+  });
+});
+
+describe('live refreshes on every channel', () => {
+  // Bob has a browser with Web Push, a phone with FCM and a browser on the dev channel; Carol, the
+  // guest who acts, has a browser with Web Push of her own.
+  async function liveWorld() {
+    const pushService = await service(fakeHttps(() => ({ status: 201 })));
+    const oauth = await service(fakeHttp(() => ({ json: { access_token: 'ya29.live', expires_in: 3599 } })));
+    const fcm = await service(fakeHttp(() => ({ json: { name: 'projects/tumlo-test/messages/2' } })));
+    const key = serviceAccountFile(`${oauth.url}/token`);
+    const f = await open({
+      push: {
+        ...pushSettings({ FCM_SERVICE_ACCOUNT: key.file, FCM_API_URL: fcm.url }),
+        agent: pushService.agent,
+      },
+    });
+    const alice = await f.signIn(ALICE);
+    const bobsBrowser = browserKeys();
+    await signInWith(f, BOB, JSON.stringify(bobsBrowser.subscription(`${pushService.url}/bob`)));
+    await signInWith(f, BOB, 'fcm-token-of-bobs-phone');
+    const bobOnDev = await f.signIn(BOB);
+    const carolsBrowser = browserKeys();
+    const carol = await signInWith(
+      f,
+      CAROL,
+      JSON.stringify(carolsBrowser.subscription(`${pushService.url}/carol`)),
+    );
+    const created = await f.request({
+      method: 'POST',
+      url: '/v1/pings',
+      headers: { authorization: `Bearer ${alice.secret}` },
+      payload: pingBody([BOB, CAROL]),
+    });
+    const ping = created.json<{ data: { id: number; invites: { id: number; user: { id: string } }[] } }>()
+      .data;
+    await f.built.context.delivery.settled();
+    pushService.seen.length = 0;
+    fcm.seen.length = 0;
+    f.pushed.clear();
+    return { f, pushService, fcm, alice, carol, bobsBrowser, bobOnDev, ping };
+  }
+
+  type LiveWorld = Awaited<ReturnType<typeof liveWorld>>;
+  const auth = (secret: string) => ({ authorization: `Bearer ${secret}` });
+
+  it.each<[string, (w: LiveWorld) => Promise<{ statusCode: number }>]>([
+    [
+      'a guest’s answer',
+      (w) =>
+        w.f.request({
+          method: 'PUT',
+          url: `/v1/pings/${w.ping.id}/invites/${w.ping.invites.find((i) => i.user.id === CAROL)?.id}`,
+          headers: auth(w.carol.secret),
+          payload: { decided: true, going: true },
+        }),
+    ],
+    [
+      'a guest’s seen mark',
+      (w) =>
+        w.f.request({
+          method: 'PUT',
+          url: `/v1/pings/${w.ping.id}/invites/${w.ping.invites.find((i) => i.user.id === CAROL)?.id}`,
+          headers: auth(w.carol.secret),
+          payload: { seen: true },
+        }),
+    ],
+    [
+      'a host’s new title',
+      (w) =>
+        w.f.request({
+          method: 'PUT',
+          url: `/v1/pings/${w.ping.id}`,
+          headers: auth(w.alice.secret),
+          payload: pingBody([BOB, CAROL], { title: 'Tea' }),
+        }),
+    ],
+  ])(
+    '%s reaches the others as a data-only message on the dev channel, Web Push and FCM',
+    async (_what, act) => {
+      const w = await liveWorld();
+      expect((await act(w)).statusCode).toBe(200);
+      await w.f.built.context.delivery.settled();
+      const live = { live: 'ping', ping: String(w.ping.id) };
+
+      expect(w.f.pushed.get(w.bobOnDev.device)).toEqual([live]);
+
+      // Web Push: Bob's browser only (the actor's own is skipped when the actor is Carol), the body
+      // with no notification record, kept briefly, under a topic that a newer refresh replaces.
+      const toBob = w.pushService.seen.filter((request) => request.url.pathname === '/bob');
+      expect(toBob).toHaveLength(1);
+      const [message] = toBob;
+      if (!message) throw new Error('no message reached the push service');
+      expect(JSON.parse(decrypt(message.body, w.bobsBrowser))).toEqual(live);
+      expect(Number(message.headers.ttl)).toBeLessThanOrEqual(300);
+      expect(message.headers.urgency).toBe('normal');
+      expect(message.headers.topic).toBe(`live-ping-${w.ping.id}`);
+
+      // FCM: data only, so the phone shows nothing and the running app receives it.
+      expect(w.fcm.seen).toHaveLength(1);
+      const sent = JSON.parse(w.fcm.seen[0]?.body.toString() ?? '') as { message: Record<string, unknown> };
+      expect(sent.message).toEqual({
+        token: 'fcm-token-of-bobs-phone',
+        data: live,
+        android: { priority: 'normal', ttl: '300s', collapse_key: `live-ping-${w.ping.id}` },
+        apns: {
+          headers: {
+            'apns-push-type': 'background',
+            'apns-priority': '5',
+            'apns-collapse-id': `live-ping-${w.ping.id}`,
+          },
+          payload: { aps: { 'content-available': 1 } },
+        },
+      });
+      expect(sent.message).not.toHaveProperty('notification');
+    },
+  );
+
+  it('sends nothing to the actor’s own devices on any channel', async () => {
+    const w = await liveWorld();
+    await w.f.request({
+      method: 'PUT',
+      url: `/v1/pings/${w.ping.id}/invites/${w.ping.invites.find((i) => i.user.id === CAROL)?.id}`,
+      headers: auth(w.carol.secret),
+      payload: { decided: true, going: false },
+    });
+    await w.f.built.context.delivery.settled();
+    expect(w.pushService.seen.map((request) => request.url.pathname)).toEqual(['/bob']);
+    expect(w.f.pushed.get(w.carol.device)).toBeUndefined();
   });
 });

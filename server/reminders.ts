@@ -33,7 +33,7 @@ export class Reminders {
           to: ping.going,
           ping: ping.id,
           title: ping.title,
-          body: `Starts in ${this.minutes} minutes`,
+          body: { key: 'startsIn', values: { minutes: this.minutes } },
         },
         within,
       ),

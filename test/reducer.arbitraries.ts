@@ -186,6 +186,7 @@ export const moduleActions = {
     fc.constant(pingActions.savePingRequest()),
     entities.map(pingActions.savePingSuccess),
     errorRecord.map(pingActions.savePingFailure),
+    fc.tuple(entityId, entities).map(([ping, tables]) => pingActions.pingSavedWithoutPicture(ping, tables)),
     fc.constant(pingActions.destroyPingRequest()),
     entityId.map(pingActions.destroyPingSuccess),
     errorRecord.map(pingActions.destroyPingFailure),

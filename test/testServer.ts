@@ -22,6 +22,8 @@ export interface Reply {
   body?: unknown;
   /** Drop the connection without answering. */
   drop?: boolean;
+  /** Keep the connection open and never answer. */
+  hang?: boolean;
 }
 
 export interface TestServer {
@@ -52,6 +54,7 @@ export async function startServer(): Promise<TestServer> {
         req.socket.destroy();
         return;
       }
+      if (reply.hang) return;
       const body = reply.body === undefined ? '' : reply.body;
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', Connection: 'close' });
       res.end(typeof body === 'string' ? body : JSON.stringify(body));
@@ -65,7 +68,12 @@ export async function startServer(): Promise<TestServer> {
     answer(reply) {
       answer = typeof reply === 'function' ? reply : () => reply;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // A request left hanging on purpose would keep the server open.
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -14,13 +14,22 @@ export function deviceRepository(db: DB) {
       setting: NotifySetting | null,
       within: DB = db,
     ): Promise<string[]> {
+      return (await this.recipientsOf(users, setting, within)).map((row) => row.token);
+    },
+
+    /** As `tokensOf`, each token with the language its app speaks (null: English). */
+    async recipientsOf(
+      users: readonly string[],
+      setting: NotifySetting | null,
+      within: DB = db,
+    ): Promise<{ token: string; language: string | null }[]> {
       let query = within
         .selectFrom('devices')
         .innerJoin('settings', 'settings.user_id', 'devices.user_id')
-        .select('devices.token')
+        .select(['devices.token', 'devices.language'])
         .where('devices.user_id', 'in', users);
       if (setting) query = query.where(`settings.${setting}`, '=', 1);
-      return (await query.execute()).map((row) => row.token);
+      return await query.execute();
     },
 
     /** Forgets a device the push service no longer knows. */

@@ -150,6 +150,37 @@ export const migrations: Migration[] = [
     await db.schema.alterTable('pings').dropColumn('reminded').execute();
     await db.schema.createIndex('pings_starts').on('pings').column('starts_at_ms').execute();
   },
+  // The language a device's app shows, so that its push messages speak it; null reads English.
+  async (db) => {
+    await db.schema.alterTable('devices').addColumn('language', 'text').execute();
+  },
+  // A calendar that imported a ping takes a newer copy by its revision, and learns of a cancelling
+  // from what the event was, kept for those who were invited once the ping itself is gone.
+  async (db, t) => {
+    await db.schema
+      .alterTable('pings')
+      .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('cancelled_pings')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('place', 'text', (c) => c.notNull())
+      .addColumn('latitude', t.real)
+      .addColumn('longitude', t.real)
+      .addColumn('description', 'text')
+      .addColumn('starts_at_ms', t.bigint, (c) => c.notNull())
+      .addColumn('revision', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('cancelled_ping_users')
+      .addColumn('ping_id', 'integer', (c) =>
+        c.notNull().references('cancelled_pings.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addPrimaryKeyConstraint('cancelled_ping_users_key', ['ping_id', 'user_id'])
+      .execute();
+  },
 ];
 
 async function migrateSqlite(db: Kysely<unknown>): Promise<void> {

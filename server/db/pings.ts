@@ -6,7 +6,10 @@ import { syncMembers } from './members';
 import type { InvitesTable, PingsTable } from './schema';
 
 /** What a ping's host writes: everything but its picture. */
-export type PingColumns = Omit<Insertable<PingsTable>, 'picture_file' | 'picture_type' | 'created_by'>;
+export type PingColumns = Omit<
+  Insertable<PingsTable>,
+  'picture_file' | 'picture_type' | 'created_by' | 'revision'
+>;
 
 const newInvite = (pingId: number, user: string, inviter: string): Insertable<InvitesTable> => ({
   ping_id: pingId,
@@ -17,6 +20,19 @@ const newInvite = (pingId: number, user: string, inviter: string): Insertable<In
   going: 0,
   seen: 0,
 });
+
+/** What a calendar event of a ping is made of. */
+export interface CalendarPing {
+  id: number;
+  title: string;
+  place: string;
+  latitude: number | null;
+  longitude: number | null;
+  description: string | null;
+  starts_at_ms: number;
+  revision: number;
+  cancelled: boolean;
+}
 
 /** A ping whose reminder is due, with the users going. */
 export interface DuePing {
@@ -81,7 +97,11 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
       inviter: string,
     ): Promise<string[]> {
       return db.transaction().execute(async (trx) => {
-        await trx.updateTable('pings').set(columns).where('id', '=', pingId).execute();
+        await trx
+          .updateTable('pings')
+          .set((eb) => ({ ...columns, revision: eb('revision', '+', 1) }))
+          .where('id', '=', pingId)
+          .execute();
         if (!invitees) return [];
         return syncMembers(
           {
@@ -115,6 +135,42 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
           .selectFrom('stories')
           .select('media_file')
           .where('ping_id', '=', pingId)
+          .execute();
+        // Calendars that imported the ping learn of its cancelling from what it was.
+        await trx
+          .insertInto('cancelled_pings')
+          .columns([
+            'id',
+            'title',
+            'place',
+            'latitude',
+            'longitude',
+            'description',
+            'starts_at_ms',
+            'revision',
+          ])
+          .expression((eb) =>
+            eb
+              .selectFrom('pings')
+              .select((p) => [
+                'id',
+                'title',
+                'place',
+                'latitude',
+                'longitude',
+                'description',
+                'starts_at_ms',
+                p('revision', '+', 1).as('revision'),
+              ])
+              .where('id', '=', pingId),
+          )
+          .execute();
+        await trx
+          .insertInto('cancelled_ping_users')
+          .columns(['ping_id', 'user_id'])
+          .expression((eb) =>
+            eb.selectFrom('invites').select(['ping_id', 'user_id']).where('ping_id', '=', pingId),
+          )
           .execute();
         // Invites and stories go with the ping (foreign keys cascade).
         await trx.deleteFrom('pings').where('id', '=', pingId).execute();
@@ -150,6 +206,39 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
       return row?.picture_file && row.picture_type
         ? { file: row.picture_file, type: row.picture_type }
         : undefined;
+    },
+
+    /**
+     * The calendar event of a ping the user is invited to, or of one they were invited to before it
+     * was cancelled; undefined for anyone else.
+     */
+    async calendar(pingId: number, userId: string): Promise<CalendarPing | undefined> {
+      const columns = [
+        'p.id',
+        'p.title',
+        'p.place',
+        'p.latitude',
+        'p.longitude',
+        'p.description',
+        'p.starts_at_ms',
+        'p.revision',
+      ] as const;
+      const live = await db
+        .selectFrom('pings as p')
+        .innerJoin('invites as i', 'i.ping_id', 'p.id')
+        .select(columns)
+        .where('p.id', '=', pingId)
+        .where('i.user_id', '=', userId)
+        .executeTakeFirst();
+      if (live) return { ...live, starts_at_ms: Number(live.starts_at_ms), cancelled: false };
+      const cancelled = await db
+        .selectFrom('cancelled_pings as p')
+        .innerJoin('cancelled_ping_users as u', 'u.ping_id', 'p.id')
+        .select(columns)
+        .where('p.id', '=', pingId)
+        .where('u.user_id', '=', userId)
+        .executeTakeFirst();
+      return cancelled && { ...cancelled, starts_at_ms: Number(cancelled.starts_at_ms), cancelled: true };
     },
 
     async title(pingId: number): Promise<string | undefined> {

@@ -22,6 +22,8 @@ export interface TokensTable {
 export interface DevicesTable {
   token: string;
   user_id: string;
+  /** The language of the app on the device, from its sign-in; null for English. */
+  language: string | null;
 }
 
 export interface SettingsTable {
@@ -45,6 +47,8 @@ export interface PingsTable {
   picture_file: string | null;
   picture_type: string | null;
   created_by: string;
+  /** Counts the host's edits, for the calendar event's SEQUENCE. */
+  revision: Generated<number>;
 }
 
 export interface InvitesTable {
@@ -108,6 +112,26 @@ export interface PingRemindersTable {
   starts_at_ms: number;
 }
 
+/** What a cancelled ping was, for the calendars that imported it. */
+export interface CancelledPingsTable {
+  /** The ping's own id: ids are never handed out again. */
+  id: number;
+  title: string;
+  place: string;
+  latitude: number | null;
+  longitude: number | null;
+  description: string | null;
+  starts_at_ms: number;
+  /** The revision of the cancelled event: one past the ping's last. */
+  revision: number;
+}
+
+/** Who was invited to a cancelled ping, and so may still fetch its calendar event. */
+export interface CancelledPingUsersTable {
+  ping_id: number;
+  user_id: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -122,4 +146,6 @@ export interface Database {
   dev_sessions: DevSessionsTable;
   push_held: PushHeldTable;
   ping_reminders: PingRemindersTable;
+  cancelled_pings: CancelledPingsTable;
+  cancelled_ping_users: CancelledPingUsersTable;
 }

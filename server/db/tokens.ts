@@ -9,14 +9,19 @@ export function tokenRepository(db: DB) {
   );
   return {
     /** Saves the user, points the device at them and stores the token's digest; returns its id. */
-    signIn(user: UserRow, device: string, secretHash: string): Promise<number> {
+    signIn(
+      user: UserRow,
+      device: string,
+      secretHash: string,
+      language: string | null = null,
+    ): Promise<number> {
       return db.transaction().execute(async (trx) => {
         await saveUser(trx, user);
         // A device reaches whoever signed in on it last.
         await trx
           .insertInto('devices')
-          .values({ token: device, user_id: user.id })
-          .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: user.id }))
+          .values({ token: device, user_id: user.id, language })
+          .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: user.id, language }))
           .execute();
         const token = await trx
           .insertInto('tokens')

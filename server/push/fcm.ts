@@ -2,7 +2,7 @@
 // access token at the key's own token address, and each message goes to one device token.
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Payload } from './hub';
+import { isLive, type Payload } from './hub';
 import type { Outcome } from './webPush';
 
 export const FCM_API_URL = 'https://fcm.googleapis.com';
@@ -77,6 +77,7 @@ const textOf = (value: unknown): string | undefined =>
  * the tray shows, and the tray action on both platforms so a tap opens the right screen.
  */
 export function fcmMessage(deviceToken: string, payload: Payload): Record<string, unknown> {
+  if (isLive(payload)) return liveMessage(deviceToken, payload);
   const notice = (typeof payload.fcm === 'object' && payload.fcm !== null ? payload.fcm : {}) as Record<
     string,
     unknown
@@ -96,6 +97,30 @@ export function fcmMessage(deviceToken: string, payload: Payload): Record<string
     data,
     android: { priority: 'high', notification: { click_action: action } },
     apns: { payload: { aps: { category: action, alert: { title, body }, sound: 'default' } } },
+  };
+}
+
+// A refresh is worth nothing once the app is opened again (it fetches then): it waits briefly, and
+// a newer one for the same ping takes the place of one still waiting.
+const LIVE_TTL_S = 300;
+
+/**
+ * A data-only message: no notification record, so the system shows nothing and the app, when it is
+ * running, receives the data. Normal priority, as high priority is for messages a person sees.
+ */
+function liveMessage(deviceToken: string, payload: Payload): Record<string, unknown> {
+  const data: Record<string, string> = { live: textOf(payload.live) ?? '' };
+  const ping = textOf(payload.ping);
+  if (ping !== undefined) data.ping = ping;
+  const collapse = `live-ping-${ping ?? ''}`;
+  return {
+    token: deviceToken,
+    data,
+    android: { priority: 'normal', ttl: `${LIVE_TTL_S}s`, collapse_key: collapse },
+    apns: {
+      headers: { 'apns-push-type': 'background', 'apns-priority': '5', 'apns-collapse-id': collapse },
+      payload: { aps: { 'content-available': 1 } },
+    },
   };
 }
 

@@ -7,6 +7,15 @@ import type { Repositories } from '../db/repositories';
 /** A message as the messaging service delivers it: a record of named fields. */
 export type Payload = Record<string, unknown>;
 
+/**
+ * The data-only message of a live refresh: no tray action, title or body, so nothing is shown; the
+ * app fetches the ping it names.
+ */
+export const livePayload = (ping: number): Payload => ({ live: 'ping', ping: String(ping) });
+
+/** Whether a message is a live refresh, which no device shows. */
+export const isLive = (payload: Payload): boolean => payload.live !== undefined;
+
 /** Where the server hands a push message for one device. */
 export interface PushSender {
   /**

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import { generateVAPIDKeys, sendNotification, WebPushError } from 'web-push';
-import type { Payload } from './hub';
+import { isLive, type Payload } from './hub';
 
 export interface VapidKeys {
   publicKey: string;
@@ -83,8 +83,14 @@ export function keptVapidKeys(dataDir: string): VapidKeys {
 /** What became of one message. */
 export type Outcome = 'sent' | 'gone' | 'failed';
 
-// A message that cannot reach the device within a day has lost its point.
+// A message that cannot reach the device within a day has lost its point; a live refresh, within
+// minutes (an app opened later fetches anyway).
 const TIME_TO_LIVE_S = 24 * 60 * 60;
+const LIVE_TIME_TO_LIVE_S = 300;
+
+/** The push service keeps only the newest message of a topic that waits for the browser. */
+const topicOf = (payload: Payload): string | undefined =>
+  typeof payload.ping === 'string' && /^\d+$/.test(payload.ping) ? `live-ping-${payload.ping}` : undefined;
 
 export class WebPushSender {
   constructor(private readonly settings: WebPushSettings) {}
@@ -98,14 +104,17 @@ export class WebPushSender {
     payload: Payload,
   ): Promise<{ outcome: Outcome; status?: number }> {
     try {
+      const live = isLive(payload);
+      const topic = live ? topicOf(payload) : undefined;
       const result = await sendNotification(subscription, JSON.stringify(payload), {
         vapidDetails: {
           subject: this.settings.subject,
           publicKey: this.settings.publicKey,
           privateKey: this.settings.privateKey,
         },
-        TTL: TIME_TO_LIVE_S,
-        urgency: 'high',
+        TTL: live ? LIVE_TIME_TO_LIVE_S : TIME_TO_LIVE_S,
+        urgency: live ? 'normal' : 'high',
+        ...(topic ? { topic } : {}),
         contentEncoding: 'aes128gcm',
         timeout: this.settings.timeoutMs ?? 10_000,
         ...(this.settings.agent ? { agent: this.settings.agent } : {}),

@@ -25,7 +25,7 @@ export function groupRoutes(instance: FastifyInstance, { repos, notifier }: Cont
       actor,
       group: groupId,
       title: name,
-      body: 'You were added to a group',
+      body: { key: 'addedToGroup' },
     });
 
   app.get(

@@ -34,19 +34,36 @@ export function inviteRoutes(instance: FastifyInstance, { repos, notifier }: Con
     };
     await repos.invites.answer(inviteId, after);
 
-    if (isMaybe(after) && !isMaybe(before)) {
-      const [hosts, title, name] = await Promise.all([
+    const changed =
+      after.decided !== before.decided || after.going !== before.going || after.seen !== before.seen;
+    if (changed) {
+      // Every other open app of the ping shows the answer at once; hosts who may be convinced hear
+      // of it in the tray instead, where their setting allows.
+      const [everyone, hosts] = await Promise.all([
+        repos.invites.users(pingId),
         repos.invites.users(pingId, 'hosts'),
-        repos.pings.title(pingId),
-        repos.users.name(request.userId),
       ]);
-      await notifier.notify({
-        kind: 'maybe',
-        to: hosts,
+      const convince = isMaybe(after) && !isMaybe(before);
+      if (convince) {
+        const [title, name] = await Promise.all([
+          repos.pings.title(pingId),
+          repos.users.name(request.userId),
+        ]);
+        await notifier.notify({
+          kind: 'maybe',
+          to: hosts,
+          actor: request.userId,
+          ping: pingId,
+          title: title ?? 'Tumlo',
+          body: name ? { key: 'wantsConvincing', values: { name } } : { key: 'someoneWantsConvincing' },
+          refreshOthers: true,
+        });
+      }
+      const trayTold = new Set(convince ? hosts : []);
+      await notifier.refresh({
+        to: everyone.filter((user) => !trayTold.has(user)),
         actor: request.userId,
         ping: pingId,
-        title: title ?? 'Tumlo',
-        body: `${name ?? 'Someone'} wants to be convinced`,
       });
     }
     const invite = await repos.invites.json(inviteId);

@@ -9,6 +9,7 @@ import { HttpError, notFound } from '../http/errors';
 import { bodyCompression } from '../http/compression';
 import { envelope, sendEncodedBody, sendImage, sendJsonData } from '../http/reply';
 import { checkForm } from '../http/validate';
+import type { PushTextKey } from '../push/texts';
 import { readForm } from '../uploads';
 import { answers, answersImage, answersNull, form, signedIn } from './schema';
 import { requireUsers, uniqueUsers } from './users';
@@ -29,8 +30,6 @@ function pingColumns(ping: PingBody): PingColumns {
 
 const tags = ['pings'];
 
-export const CANCELLED = 'The ping was cancelled';
-
 interface WhenAndWhere {
   startsAt: string;
   place: string;
@@ -39,7 +38,7 @@ interface WhenAndWhere {
 }
 
 /** What a guest must hear of an edit, or undefined when neither the time nor the place moved. */
-function changeOf(before: WhenAndWhere, after: PingBody): string | undefined {
+function changeOf(before: WhenAndWhere, after: PingBody): PushTextKey | undefined {
   const beforeMs = Date.parse(before.startsAt);
   // An equal instant written with another offset is the same time.
   const time = Number.isNaN(beforeMs)
@@ -49,9 +48,9 @@ function changeOf(before: WhenAndWhere, after: PingBody): string | undefined {
     before.place !== after.place ||
     before.latitude !== (after.latitude ?? null) ||
     before.longitude !== (after.longitude ?? null);
-  if (time && place) return 'The time and place changed';
-  if (time) return 'The time changed';
-  if (place) return 'The place changed';
+  if (time && place) return 'timeAndPlaceChanged';
+  if (time) return 'timeChanged';
+  if (place) return 'placeChanged';
   return undefined;
 }
 
@@ -77,11 +76,20 @@ export function pingRoutes(
     };
   };
   const tellInvited = (users: string[], actor: string, pingId: number, title: string) =>
-    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: 'You are invited' });
+    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body: { key: 'invited' } });
   // Guests act on the time and place (they turn up), so they hear when either changes or the ping
   // is off; the message makes their app fetch the ping again, and a cancelled one then leaves it.
-  const tellChanged = (users: string[], actor: string, pingId: number, title: string, body: string) =>
-    notifier.notify({ kind: 'ping', to: users, actor, ping: pingId, title, body });
+  // Those whose setting keeps the message from their tray still see the change on an open screen.
+  const tellChanged = (users: string[], actor: string, pingId: number, title: string, body: PushTextKey) =>
+    notifier.notify({
+      kind: 'ping',
+      to: users,
+      actor,
+      ping: pingId,
+      title,
+      body: { key: body },
+      refreshOthers: true,
+    });
 
   // The answers with pings and invites are JSON written by the database (db/json.ts); their schemas
   // document them, and the contract tests hold the two together.
@@ -140,12 +148,12 @@ export function pingRoutes(
       const added = await repos.pings.update(request.ids.ping, pingColumns(ping), invitees, request.userId);
       await tellInvited(added, request.userId, request.ids.ping, ping.title);
       const change = before && changeOf(before, ping);
-      if (change) {
-        // Those just invited have heard of the ping as it is now.
-        const told = new Set(added);
-        const stayed = (await repos.invites.users(request.ids.ping)).filter((user) => !told.has(user));
-        await tellChanged(stayed, request.userId, request.ids.ping, ping.title, change);
-      }
+      // Those just invited have heard of the ping as it is now.
+      const told = new Set(added);
+      const stayed = (await repos.invites.users(request.ids.ping)).filter((user) => !told.has(user));
+      if (change) await tellChanged(stayed, request.userId, request.ids.ping, ping.title, change);
+      // A new title, description or list of guests shows on the open screens of the others.
+      else await notifier.refresh({ to: stayed, actor: request.userId, ping: request.ids.ping });
       return answer(reply, request.ids.ping);
     },
   );
@@ -158,7 +166,7 @@ export function pingRoutes(
       // The invites go with the ping, so who to tell is read first.
       const [invitees, title] = await Promise.all([repos.invites.users(pingId), repos.pings.title(pingId)]);
       await uploads.remove(...(await repos.pings.remove(pingId)));
-      await tellChanged(invitees, request.userId, pingId, title ?? 'Tumlo', CANCELLED);
+      await tellChanged(invitees, request.userId, pingId, title ?? 'Tumlo', 'cancelled');
       return envelope(null);
     },
   );
@@ -191,6 +199,11 @@ export function pingRoutes(
       );
       if (previous === undefined) throw notFound('No such ping');
       await uploads.remove(previous);
+      await notifier.refresh({
+        to: await repos.invites.users(request.ids.ping),
+        actor: request.userId,
+        ping: request.ids.ping,
+      });
       return answer(reply, request.ids.ping);
     },
   );

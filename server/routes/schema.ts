@@ -19,6 +19,15 @@ export const answersImage = {
   ...failures,
 };
 
+/** A route that answers with an iCalendar object. */
+export const answersCalendar = {
+  200: {
+    description: 'An iCalendar (RFC 5545) object holding one event',
+    content: { 'text/calendar': { schema: Type.String() } },
+  },
+  ...failures,
+};
+
 /** Routes after sign-in carry the token's secret as a Bearer credential. */
 export const signedIn = [{ bearer: [] }];
 

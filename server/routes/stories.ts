@@ -70,7 +70,7 @@ export function storyRoutes(instance: FastifyInstance, { repos, notifier, upload
         actor: request.userId,
         ping: pingId,
         title: title ?? 'Tumlo',
-        body: 'A new story was added',
+        body: { key: 'storyAdded' },
       });
       return reply.status(201).send(envelope(storyRecord(row)));
     },

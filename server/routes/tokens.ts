@@ -7,6 +7,7 @@ import type { Context } from '../context';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
 import { IdentityUnavailable } from '../identity';
+import { languageOf } from '../push/texts';
 import { readSubscription, subscriptionToken } from '../push/webPush';
 import { userRecord } from '../records';
 import { answers, answersNull, signedIn } from './schema';
@@ -23,6 +24,11 @@ export function tokenRoutes(instance: FastifyInstance, { repos, verifier }: Cont
     tags,
     summary: 'Signs in: a Facebook login and a device become a token',
     body: LoginBody,
+    headers: Type.Object({
+      'accept-language': Type.Optional(
+        Type.String({ description: 'The language of the app’s texts; its pushes are written in it' }),
+      ),
+    }),
     response: answers(TokenRecord, 201),
   };
   app.post('/tokens', { schema }, async (request, reply) => {
@@ -47,7 +53,9 @@ export function tokenRoutes(instance: FastifyInstance, { repos, verifier }: Cont
       picture: profile.picture,
       location: profile.location ?? null,
     };
-    const tokenId = await repos.tokens.signIn(user, device, hashSecret(secret));
+    // The app names the language of its texts; its pushes are written in it.
+    const language = languageOf(request.headers['accept-language']);
+    const tokenId = await repos.tokens.signIn(user, device, hashSecret(secret), language);
     return reply.status(201).send(envelope({ id: tokenId, secret, owner: userRecord(user) }));
   });
 

@@ -26,7 +26,8 @@ export interface Fixture {
   /** Messages handed to the push channel, per device token. */
   pushed: Map<string, Payload[]>;
   request(options: InjectOptions & { as?: Signed }): Promise<LightMyRequestResponse>;
-  signIn(user: string): Promise<Signed>;
+  /** `headers` go with the token request (an Accept-Language, say). */
+  signIn(user: string, headers?: Record<string, string>): Promise<Signed>;
   close(): Promise<void>;
 }
 
@@ -106,7 +107,7 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
       headers: { ...(as ? { authorization: `Bearer ${as.secret}` } : {}), ...headers },
     });
 
-  async function signIn(user: string): Promise<Signed> {
+  async function signIn(user: string, headers: Record<string, string> = {}): Promise<Signed> {
     const login = await built.app.inject({
       method: 'POST',
       url: '/dev/facebook/login',
@@ -118,6 +119,7 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
     const token = await built.app.inject({
       method: 'POST',
       url: '/v1/tokens',
+      headers,
       payload: { device_token: device, facebook_token: accessToken },
     });
     if (token.statusCode !== 201) throw new Error(`sign-in failed: ${token.body}`);
@@ -180,7 +182,7 @@ export function fixturePerTest<U extends Record<string, string>>(
       return now().fixture.pushed;
     },
     request: (request: Parameters<Fixture['request']>[0]) => now().fixture.request(request),
-    signIn: (user: string) => now().fixture.signIn(user),
+    signIn: (user: string, headers?: Record<string, string>) => now().fixture.signIn(user, headers),
     close: () => now().fixture.close(),
   };
   for (const name of Object.keys(users)) {
@@ -220,11 +222,19 @@ export function openFixtures(defaults: Partial<ServerOptions> = {}): FixtureOpen
   });
 }
 
-/** The actions pushed to a device, in order. */
+/** The messages pushed to a device for its tray (live refreshes left out), in order. */
+export const trayOf = (fixture: Fixture, who: Signed): Payload[] =>
+  (fixture.pushed.get(who.device) ?? []).filter((payload) => payload.fcm !== undefined);
+
+/** The live refreshes pushed to a device: the ids of the pings, in order. */
+export const refreshesOf = (fixture: Fixture, who: Signed): unknown[] =>
+  (fixture.pushed.get(who.device) ?? [])
+    .filter((payload) => payload.live !== undefined)
+    .map((payload) => payload.ping);
+
+/** The tray actions pushed to a device, in order. */
 export const actionsOf = (fixture: Fixture, who: Signed): string[] =>
-  (fixture.pushed.get(who.device) ?? []).map((payload) =>
-    String((payload.fcm as { action?: unknown }).action),
-  );
+  trayOf(fixture, who).map((payload) => String((payload.fcm as { action?: unknown }).action));
 
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADUlEQVQImWNgYGBgAAAABQABh6FO1AAAAABJRU5ErkJggg==',

@@ -1,7 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startServer, testBackend, testConfig } from '../../test/testServer';
-import { APIError, authenticatedSource, fetchJSON, pathId, request } from './client';
+import { setupLocalisation } from '../translations';
+import { whenDateLocaleChosen } from '../translations/localisation';
+import { APIError, authenticatedSource, ConnectionError, fetchJSON, pathId, request } from './client';
+
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const SERVER_FAILURE = 'Something went wrong on our side. Try again in a moment.';
 
 const server = testBackend();
 const token = { secret: 's3cret' };
@@ -82,28 +87,24 @@ describe('fetchJSON', () => {
     ],
     ['no fields when none were sent', 400, { error: { message: 'Nope' } }, 'Nope', undefined],
     ['no use of data', 500, { data: { id: 1 }, error: { message: 'Broken' } }, 'Broken', undefined],
+    ['the server failure without an error', 502, { data: 1 }, SERVER_FAILURE, undefined],
     [
-      'a message naming the status without an error',
-      502,
-      { data: 1 },
-      'Request failed with status 502',
-      undefined,
-    ],
-    [
-      'a message naming the status for an error without text',
+      'the server failure for an error without text',
       401,
       { error: { fields: { a: 'b' } } },
-      'Request failed with status 401',
+      SERVER_FAILURE,
       undefined,
     ],
+    ['the server failure for a body that is not an object', 503, 'null', SERVER_FAILURE, undefined],
+    ['a failure for a status just past 2xx', 300, {}, SERVER_FAILURE, undefined],
     [
-      'a message naming the status for a body that is not an object',
-      503,
-      'null',
-      'Request failed with status 503',
+      'the server failure for a proxy page',
+      502,
+      '<html><h1>502 Bad Gateway</h1></html>',
+      SERVER_FAILURE,
       undefined,
     ],
-    ['a failure for a status just past 2xx', 300, {}, 'Request failed with status 300', undefined],
+    ['the server failure for an empty failure', 500, '', SERVER_FAILURE, undefined],
   ])('fails with an APIError carrying %s', async (_name, status, body, message, fields) => {
     server.answer({ status, body });
     const error = await fetchJSON(request(`${testConfig.API_URL}/x`, { method: 'GET' })).catch(
@@ -119,25 +120,103 @@ describe('fetchJSON', () => {
   it.each([
     ['an empty body after a successful DELETE', 200, ''],
     ['a body that is not JSON', 200, '<html>'],
-    ['a failure with a body that is not JSON', 500, 'Internal Server Error'],
-  ])('fails with the JSON reader error for %s', async (_name, status, body) => {
+  ])('fails readably for %s, with the status', async (_name, status, body) => {
     server.answer({ status, body });
     const error = await fetchJSON(request(`${testConfig.API_URL}/x`, { method: 'DELETE' })).catch(
       (e: unknown) => e,
     );
-    expect(error).toBeInstanceOf(SyntaxError);
-    expect((error as Error).message).not.toBe('');
+    expect(error).toBeInstanceOf(APIError);
+    expect((error as APIError).message).toBe(SERVER_FAILURE);
+    expect((error as APIError).status).toBe(status);
     expect(server.received).toHaveLength(1);
   });
 
-  it('fails with the HTTP client error when nothing listens', async () => {
-    const closed = await startServer();
-    await closed.close();
-    const error = await fetchJSON(request(`${closed.origin}/v1/x`, { method: 'GET' })).catch(
+  it.each([
+    [
+      'nothing listens',
+      async () => {
+        const closed = await startServer();
+        await closed.close();
+        return `${closed.origin}/v1/x`;
+      },
+    ],
+    [
+      'the connection drops unanswered',
+      () => {
+        server.answer({ drop: true });
+        return Promise.resolve(`${testConfig.API_URL}/x`);
+      },
+    ],
+  ])('fails as a lost connection when %s', async (_name, address) => {
+    const error = await fetchJSON(request(await address(), { method: 'GET' })).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect((error as Error).message).toBe(NO_CONNECTION);
+    expect((error as Error).cause).toBeInstanceOf(Error);
+  });
+
+  it('fails as a lost connection when the answer takes too long', async () => {
+    server.answer({ hang: true });
+    const began = Date.now();
+    const error = await fetchJSON(request(`${testConfig.API_URL}/x`, { method: 'GET' }), 200).catch(
       (e: unknown) => e,
     );
-    expect(error).toBeInstanceOf(TypeError);
-    expect((error as Error).message).not.toBe('');
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(Date.now() - began).toBeLessThan(5_000);
+  });
+
+  it('gives every call 20 seconds, and no more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const seen: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (prepared: Request) => {
+      seen.push(prepared.signal);
+      return new Promise((_, reject) => {
+        prepared.signal.addEventListener('abort', () => reject(prepared.signal.reason as Error));
+      });
+    });
+    try {
+      const outcome = fetchJSON(request(`${testConfig.API_URL}/x`, { method: 'GET' })).catch(
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(seen[0]!.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(ConnectionError);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the failure texts of the connection', () => {
+  afterEach(async () => {
+    setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+    await whenDateLocaleChosen();
+  });
+
+  const cases = [
+    { language: 'en-GB', kind: 'no answer', text: NO_CONNECTION },
+    { language: 'en-GB', kind: 'a proxy page', text: SERVER_FAILURE },
+    { language: 'en-GB', kind: 'a bare 500', text: SERVER_FAILURE },
+    { language: 'en-GB', kind: 'the server says why', text: 'Title is missing' },
+    { language: 'da-DK', kind: 'no answer', text: 'Ingen forbindelse. Tjek dit netværk, og prøv igen.' },
+    { language: 'da-DK', kind: 'a proxy page', text: 'Noget gik galt hos os. Prøv igen om lidt.' },
+    { language: 'da-DK', kind: 'a bare 500', text: 'Noget gik galt hos os. Prøv igen om lidt.' },
+    { language: 'da-DK', kind: 'the server says why', text: 'Title is missing' },
+  ] as const;
+
+  it.each(cases)('$language, $kind: "$text"', async ({ language, kind, text }) => {
+    setupLocalisation({ current: () => [language], query: () => Promise.resolve([language]) });
+    await whenDateLocaleChosen();
+    if (kind === 'no answer') server.answer({ drop: true });
+    if (kind === 'a proxy page') server.answer({ status: 502, body: '<html>Bad Gateway</html>' });
+    if (kind === 'a bare 500') server.answer({ status: 500, body: { error: {} } });
+    if (kind === 'the server says why')
+      server.answer({ status: 422, body: { error: { message: 'Title is missing' } } });
+    const error = await fetchJSON(request(`${testConfig.API_URL}/x`, { method: 'GET' })).catch(
+      (e: unknown) => e,
+    );
+    expect((error as Error).message).toBe(text);
   });
 });
 

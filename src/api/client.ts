@@ -1,6 +1,7 @@
 // The one road to the backend: prepare a request, send it, unwrap the JSON envelope of the answer.
 import { API_URL } from '../config';
 import { isObject, parseDecimalId, type Credential } from '../store';
+import { t } from '../translations';
 import type { EntityId, ImageSource } from './entities';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -27,6 +28,20 @@ export class APIError extends Error {
     if (status !== undefined) this.status = status;
   }
 }
+
+/**
+ * The backend could not be reached, or did not answer in time. Nothing is known of what became of
+ * the request.
+ */
+export class ConnectionError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(t('noConnection'), options);
+    this.name = 'ConnectionError';
+  }
+}
+
+/** How long a backend call may take, answer included, before it fails as a lost connection. */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 function origin(address: string, base?: string): string | undefined {
   try {
@@ -60,6 +75,8 @@ export function request(url: string, options: RequestOptions, token?: Credential
   return new Request(url, init);
 }
 
+// The server's own words are kept; a status without them (a proxy's page, a crash) says what a
+// person can do about it rather than naming the status.
 function failure(status: number, body: unknown): APIError {
   const error = isObject(body) ? body.error : undefined;
   if (isObject(error) && typeof error.message === 'string' && error.message !== '') {
@@ -67,17 +84,43 @@ function failure(status: number, body: unknown): APIError {
       ? new APIError(error.message, error.fields as Record<string, string>, status)
       : new APIError(error.message, undefined, status);
   }
-  return new APIError(`Request failed with status ${status}`, undefined, status);
+  return new APIError(t('serverFailure'), undefined, status);
+}
+
+/**
+ * Sends the request and reads the whole answer, within `timeoutMs`. A request that cannot be sent,
+ * an answer cut off and one that takes too long all fail as a `ConnectionError`.
+ */
+export async function send(
+  prepared: Request,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(new Request(prepared, { signal: controller.signal }));
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    throw new ConnectionError({ cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Sends the request and completes with the envelope's `data`, or fails with an `APIError`. */
-export async function fetchJSON<T = unknown>(prepared: Request): Promise<T> {
-  const response = await fetch(prepared);
-  const body: unknown = await response.json();
-  if (response.status >= 200 && response.status <= 299) {
+export async function fetchJSON<T = unknown>(prepared: Request, timeoutMs?: number): Promise<T> {
+  const { status, text } = await send(prepared, timeoutMs);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not the backend's envelope: a proxy's or a crashed server's page, or nothing at all.
+    throw new APIError(t('serverFailure'), undefined, status);
+  }
+  if (status >= 200 && status <= 299) {
     return (isObject(body) ? body.data : undefined) as T;
   }
-  throw failure(response.status, body);
+  throw failure(status, body);
 }
 
 /** The backend's address for a path such as "/pings". */

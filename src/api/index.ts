@@ -1,4 +1,11 @@
-export { APIError, authenticatedSource, fetchJSON, request } from './client';
+export {
+  APIError,
+  authenticatedSource,
+  ConnectionError,
+  fetchJSON,
+  REQUEST_TIMEOUT_MS,
+  request,
+} from './client';
 export type { Credential, Method, RequestOptions } from './client';
 export { Group, Invite, Ping, Role, Story, Token, User } from './entities';
 export type {
@@ -20,8 +27,17 @@ export { createGroup, deleteGroup, getGroup, getGroups, updateGroup } from './gr
 export type { GroupInput } from './groups';
 export { saveInvite } from './invites';
 export type { InviteInput } from './invites';
-export { createPing, destroyPing, getPing, getPings, updatePing, uploadPingPicture } from './pings';
-export type { PingInput } from './pings';
+export {
+  createPing,
+  destroyPing,
+  getPing,
+  getPingCalendar,
+  getPings,
+  PictureUploadError,
+  updatePing,
+  uploadPingPicture,
+} from './pings';
+export type { CalendarFile, PingInput } from './pings';
 export { getSettings, putSettings } from './settings';
 export type { Settings } from './settings';
 export { getStories, getStoryMedia, saveStory } from './stories';

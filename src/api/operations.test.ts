@@ -2,9 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parts, startServer, type Received, type TestServer, testConfig } from '../../test/testServer';
 import { fakes } from '../../test/fakes';
+import { setupLocalisation } from '../translations';
 
 import {
   APIError,
+  ConnectionError,
   createGroup,
   createPing,
   deleteGroup,
@@ -12,10 +14,12 @@ import {
   getGroup,
   getGroups,
   getPing,
+  getPingCalendar,
   getPings,
   getSettings,
   getStories,
   getStoryMedia,
+  PictureUploadError,
   postToken,
   putSettings,
   saveInvite,
@@ -159,6 +163,24 @@ describe('each operation', () => {
     });
   });
 
+  it.each([
+    { languages: ['da-DK', 'en-US'], sent: 'da' },
+    { languages: ['en-GB'], sent: 'en' },
+    // No table for German: the texts are English, and so are the server's.
+    { languages: ['de-DE', 'da-DK'], sent: 'en' },
+  ])('postToken on a device in $languages tells the server $sent', async ({ languages, sent }) => {
+    setupLocalisation({ current: () => languages, query: () => Promise.resolve(languages) });
+    try {
+      server.answer({
+        body: { data: { id: 5, secret: 'new', owner: { id: '10', name: 'Ann', picture: 'p' } } },
+      });
+      await postToken({ facebook_token: 'fb', device_token: 'dev' });
+      expect(server.received[0]!.headers['accept-language']).toBe(sent);
+    } finally {
+      setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+    }
+  });
+
   it('completes with normalised answers, plain settings and nothing for deletions', async () => {
     const roles = [{ id: 7, user: user('11'), admin: false }];
     server.answer({ body: { data: [{ ...groupData(2), name: 'A', roles }] } });
@@ -207,7 +229,42 @@ describe('each operation', () => {
 
   it('deleting fails on an empty body although the backend did delete', async () => {
     server.answer({ body: '' });
-    await expect(destroyPing(3, token)).rejects.toBeInstanceOf(SyntaxError);
+    await expect(destroyPing(3, token)).rejects.toThrow('Something went wrong on our side');
+  });
+});
+
+describe('the calendar file of a ping', () => {
+  it('is fetched with the credential in the header, never the address, and comes back as it is', async () => {
+    const text = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n';
+    server.answer({ body: text });
+    await expect(getPingCalendar('3', token)).resolves.toEqual({
+      name: 'tumlo-ping-3.ics',
+      type: 'text/calendar',
+      text,
+    });
+    const [received] = server.received as [Received];
+    expect(received).toMatchObject({ method: 'GET', path: '/v1/pings/3/calendar.ics' });
+    expect(received.headers.authorization).toBe('Bearer tok');
+    expect(received.path).not.toContain('tok');
+  });
+
+  it.each([
+    ['the backend’s message', { status: 404, body: { error: { message: 'No such ping' } } }, 'No such ping'],
+    [
+      'the text for a failure of ours when the answer is no envelope',
+      { status: 502, body: 'Bad gateway' },
+      'Something went wrong on our side. Try again in a moment.',
+    ],
+  ])('fails with %s', async (_case, reply, message) => {
+    server.answer(reply);
+    const failure = getPingCalendar(3, token);
+    await expect(failure).rejects.toBeInstanceOf(APIError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('refuses an id that is no decimal id before asking', async () => {
+    await expect(getPingCalendar('3/../../tokens', token)).rejects.toThrow('Invalid ping id');
+    expect(server.received).toHaveLength(0);
   });
 });
 
@@ -344,15 +401,17 @@ describe('saving a ping with a picture', () => {
     expect(result.entities.pings?.[31]).toMatchObject({ title: 'Beer', invites: [5] });
   });
 
-  it('does not notice an upload answered with a failure', async () => {
-    answerThenUpload({ status: 500, body: 'not even JSON' });
-    await expect(createPing(withPicture, token)).resolves.toMatchObject({ result: 31 });
-    expect(server.received).toHaveLength(2);
-  });
-
-  it('fails when the upload gets no answer, although the ping was saved', async () => {
-    answerThenUpload({ drop: true });
-    await expect(createPing(withPicture, token)).rejects.toBeInstanceOf(TypeError);
+  it.each([
+    ['answered with a failure', { status: 500, body: 'not even JSON' }, APIError],
+    ['given no answer', { drop: true }, ConnectionError],
+  ])('says the ping was saved but not its picture when the upload is %s', async (_name, reply, cause) => {
+    answerThenUpload(reply);
+    const error = await createPing(withPicture, token).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PictureUploadError);
+    expect((error as PictureUploadError).message).toBe('The ping is saved, but not its picture. Try again.');
+    expect((error as PictureUploadError).cause).toBeInstanceOf(cause);
+    // The stored ping comes with it, so the form can send the picture to it again.
+    expect((error as PictureUploadError).saved).toMatchObject({ result: 31 });
     expect(server.received.map((r) => r.path)).toEqual(['/v1/pings', '/v1/pings/31/picture']);
   });
 

@@ -1,4 +1,5 @@
-import { apiUrl, pathId, request, type Credential } from './client';
+import { APIError, apiUrl, pathId, request, send, type Credential } from './client';
+import { t } from '../translations';
 import { Ping, type EntityId, type Normalized, type UserId } from './entities';
 import { jsonBody, localFile } from './body';
 import { fetchData, fetchEntities } from './fetch';
@@ -28,21 +29,31 @@ export async function getPing(id: EntityId, token: Credential): Promise<Normaliz
   return fetchEntities(pingPath(id), { method: 'GET' }, Ping, token);
 }
 
+/**
+ * The ping was stored but its picture was not: the record the server answered comes with the
+ * failure, so the form can stay with the chosen picture and send it to that ping again.
+ */
+export class PictureUploadError extends Error {
+  readonly saved: Normalized<EntityId>;
+
+  constructor(saved: Normalized<EntityId>, options?: { cause?: unknown }) {
+    super(t('pictureNotSaved'), options);
+    this.name = 'PictureUploadError';
+    this.saved = saved;
+  }
+}
+
 async function sendPicture(id: EntityId, picture: Blob, token: Credential): Promise<void> {
   const form = new FormData();
   form.append('picture', picture, 'picture.jpg');
   const url = apiUrl(`${pingPath(id)}/picture`);
-  const response = await fetch(
+  const { status } = await send(
     request(url, { method: 'PUT', body: form, headers: { 'Content-Type': 'multipart/form-data' } }, token),
   );
-  // Only the arrival of an answer matters; its body is dropped so the connection is freed.
-  await response.body?.cancel().catch(() => undefined);
+  if (status < 200 || status > 299) throw new APIError(t('serverFailure'), undefined, status);
 }
 
-/**
- * Replaces a ping's picture with the file at a local address. A failure status is not noticed; only
- * a failed transport fails.
- */
+/** Replaces a ping's picture with the file at a local address. */
 export async function uploadPingPicture(id: EntityId, picture: string, token: Credential): Promise<void> {
   pathId(id, 'ping');
   await sendPicture(id, await localFile(picture, 'image/jpeg'), token);
@@ -57,7 +68,13 @@ async function savePing(
   // The file is read first: a picture that cannot be read then fails the save before anything is stored.
   const picture = ping.picture ? await localFile(ping.picture, 'image/jpeg') : undefined;
   const saved = await fetchEntities(path, { method, body: jsonBody(ping) }, Ping, token);
-  if (picture) await sendPicture(saved.result, picture, token);
+  if (picture) {
+    try {
+      await sendPicture(saved.result, picture, token);
+    } catch (error) {
+      throw new PictureUploadError(saved, { cause: error });
+    }
+  }
   return saved;
 }
 
@@ -75,4 +92,33 @@ export async function updatePing(
 
 export async function destroyPing(id: EntityId, token: Credential): Promise<void> {
   await fetchData(pingPath(id), { method: 'DELETE' }, token);
+}
+
+/** A ping's calendar event as the file the user saves. */
+export interface CalendarFile {
+  name: string;
+  type: 'text/calendar';
+  text: string;
+}
+
+/**
+ * The ping as an iCalendar file, fetched with the credential in the header (never in the address).
+ * A refusal fails with the backend's message, and a lost connection as every other call does.
+ */
+export async function getPingCalendar(id: EntityId, token: Credential): Promise<CalendarFile> {
+  const ping = pathId(id, 'ping');
+  const { status, text } = await send(
+    request(apiUrl(`/pings/${ping}/calendar.ics`), { method: 'GET' }, token),
+  );
+  if (status < 200 || status > 299) {
+    let message = t('serverFailure');
+    try {
+      const body = JSON.parse(text) as { error?: { message?: unknown } };
+      if (typeof body.error?.message === 'string' && body.error.message !== '') message = body.error.message;
+    } catch {
+      // Not the backend's envelope: a proxy's or a crashed server's page.
+    }
+    throw new APIError(message, undefined, status);
+  }
+  return { name: `tumlo-ping-${ping}.ics`, type: 'text/calendar', text };
 }

@@ -3,6 +3,7 @@ import { jsonBody } from './body';
 import { AnswerError } from './answerError';
 import { pathId, type Credential } from './client';
 import { fetchData, fetchEntities } from './fetch';
+import { getLanguage } from '../translations';
 
 const SIGN_IN_ANSWER = 'The server answered the sign-in without a usable token';
 
@@ -13,11 +14,15 @@ export interface Login {
   facebook_token: string;
 }
 
-/** Exchanges a Facebook login for the backend's token; sent without any credential. */
+/**
+ * Exchanges a Facebook login for the backend's token; sent without any credential. The language
+ * of the app's texts goes with it, so that the server's pushes to this device speak it too.
+ */
 export async function postToken(login: Login): Promise<Normalized<EntityId>> {
   const body = jsonBody({ device_token: login.device_token, facebook_token: login.facebook_token });
+  const headers = { 'Content-Type': 'application/json', 'Accept-Language': getLanguage() };
   try {
-    return await fetchEntities('/tokens', { method: 'POST', body }, Token);
+    return await fetchEntities('/tokens', { method: 'POST', body, headers }, Token);
   } catch (error) {
     // Said in the words of the sign-in, which is what the user sees fail.
     if (error instanceof AnswerError) throw new AnswerError(SIGN_IN_ANSWER);

@@ -323,4 +323,41 @@ describe('handleNotification', () => {
       ['warn', 'Notification app.tumlo.ACTION.PING not opened: not signed in'],
     ]);
   });
+
+  describe('a live refresh', () => {
+    it.each(['android', 'ios', 'web'])(
+      'on %s fetches its ping in place: no stage change, no sign-in, nothing logged',
+      async (os) => {
+        setPlatform(os);
+        const store = signedInStore();
+        const navBefore = store.getState().nav;
+        await handleNotification(store, { live: 'ping', ping: '3', opened_from_tray: false });
+        expect(requests()).toEqual(['GET /v1/pings/3']);
+        expect(types(store.actions)).toEqual(['FETCH_PINGS_REQUEST', 'FETCH_PINGS_SUCCESS']);
+        expect(store.getState().ping.entities[3]?.title).toBe('Ping 3');
+        expect(store.getState().nav).toBe(navBefore);
+        expect(fakes.log.calls).toEqual([]);
+      },
+    );
+
+    it('of a cancelled ping takes it out of the tables', async () => {
+      const store = signedInStore();
+      await handleNotification(store, { live: 'ping', ping: '3' });
+      delete replies['GET /v1/pings/3'];
+      await handleNotification(store, { live: 'ping', ping: '3' });
+      expect(store.getState().ping.entities[3]).toBeUndefined();
+    });
+
+    it.each<[string, MessagePayload]>([
+      ['arrives before sign-in', { live: 'ping', ping: '3' }],
+      ['is of a kind this app does not know', { live: 'story', ping: '3' }],
+      ['names no decimal ping id', { live: 'ping', ping: '../tokens' }],
+    ])('does nothing when it %s', async (what, payload) => {
+      const store = what.includes('sign-in') ? createTestStore() : signedInStore();
+      const before = store.actions.length;
+      await handleNotification(store, payload);
+      expect(requests()).toEqual([]);
+      expect(store.actions.length).toBe(before);
+    });
+  });
 });

@@ -41,9 +41,11 @@ function trayActionOf(payload: MessagePayload): { action: unknown } | undefined 
 /**
  * Every push message, and the notification that launched the app, comes here: it signs in when no
  * token is held, fetches the record the message is about and, when the message was opened from the
- * tray, opens that record's screen. Fails only for a tray action it does not know.
+ * tray, opens that record's screen. A live refresh only fetches its ping. Fails only for a tray
+ * action it does not know.
  */
 export async function handleNotification(store: AppStore, payload: MessagePayload): Promise<void> {
+  if (payload.live !== undefined) return refreshLive(store, payload);
   if (!store.getState().auth.token) await store.dispatch(auth());
 
   const tray = trayActionOf(payload);
@@ -84,6 +86,18 @@ export async function handleNotification(store: AppStore, payload: MessagePayloa
     default:
       throw invalid(action);
   }
+}
+
+/**
+ * A data-only message: someone else answered or edited a ping, and the open app shows it by fetching
+ * that ping again, in place. It signs nobody in, opens nothing and shows nothing; a kind it does not
+ * know (from a newer server) is let be.
+ */
+async function refreshLive(store: AppStore, payload: MessagePayload): Promise<void> {
+  if (payload.live !== 'ping' || !store.getState().auth.token) return;
+  const ping = decimalId(payload.ping);
+  if (!ping) return refuse('live refresh', 'ping', payload.ping);
+  await store.dispatch(fetchPing(ping.text));
 }
 
 function invalid(action: unknown): Error {

@@ -46,6 +46,7 @@ const answers: Record<SliceName, readonly string[]> = {
     'SAVE_INVITE_FAILURE',
     'FETCH_PINGS_SUCCESS',
     'SAVE_PING_SUCCESS',
+    'PING_SAVED_WITHOUT_PICTURE',
     'PING_GONE',
     'AUTH_REVOKE',
   ],
@@ -77,6 +78,8 @@ const answers: Record<SliceName, readonly string[]> = {
   ],
   ping: [
     'CHANGE_PING_FILTER',
+    // A new form forgets the ping an earlier one stored without its picture.
+    'NEW_PING',
     'PING_GONE',
     'FETCH_PINGS_REQUEST',
     'FETCH_PINGS_SUCCESS',
@@ -88,6 +91,7 @@ const answers: Record<SliceName, readonly string[]> = {
     'DESTROY_PING_SUCCESS',
     'DESTROY_PING_FAILURE',
     'AUTH_REVOKE',
+    'PING_SAVED_WITHOUT_PICTURE',
   ],
   role: ['FETCH_GROUPS_SUCCESS', 'SAVE_GROUP_SUCCESS', 'AUTH_REVOKE'],
   settings: [
@@ -109,8 +113,11 @@ const answers: Record<SliceName, readonly string[]> = {
     'SAVE_STORY_REQUEST',
     'SAVE_STORY_SUCCESS',
     'SAVE_STORY_FAILURE',
+    // A new composer starts without the last one's failure.
+    'CREATE_STORY',
     'FETCH_PINGS_SUCCESS',
     'SAVE_PING_SUCCESS',
+    'PING_SAVED_WITHOUT_PICTURE',
     'PING_GONE',
     'AUTH_REVOKE',
   ],
@@ -119,6 +126,7 @@ const answers: Record<SliceName, readonly string[]> = {
     'FETCH_PINGS_SUCCESS',
     'FETCH_FRIENDS_SUCCESS',
     'SAVE_PING_SUCCESS',
+    'PING_SAVED_WITHOUT_PICTURE',
     'FETCH_GROUPS_SUCCESS',
     'SAVE_GROUP_SUCCESS',
     'AUTH_REVOKE',

@@ -1,5 +1,6 @@
+import { renewSession } from '../auth';
 import type { Dispatch, Store } from '../store';
-import { createStore } from '../store';
+import { createStore, setSessionRenewal } from '../store';
 import type { State } from './reducer';
 import { rootReducer } from './reducer';
 
@@ -8,5 +9,7 @@ export type AppDispatch = Dispatch<State>;
 
 /** The app's one store; every slice starts from its initial state. */
 export function createAppStore(): AppStore {
+  // A session the server no longer accepts is renewed by signing in again, out of sight.
+  setSessionRenewal(renewSession);
   return createStore(rootReducer);
 }

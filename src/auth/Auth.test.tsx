@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { setupLocalisation } from '../translations';
+import { whenDateLocaleChosen } from '../translations/localisation';
 import { AuthScreen, DEV_HINT } from './Auth';
 
 describe('the sign-in screen', () => {
@@ -27,6 +29,35 @@ describe('the sign-in screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Facebook' }));
     expect(auth).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['en-GB', 'Your session has ended', 'Sign in'],
+    ['da-DK', 'Din session er udløbet', 'Log ind'],
+  ])(
+    'in %s says the session has ended in place of the last failure, with a button to sign in',
+    async (language, text, label) => {
+      setupLocalisation({ current: () => [language], query: () => Promise.resolve([language]) });
+      await whenDateLocaleChosen();
+      try {
+        const auth = vi.fn();
+        render(
+          <AuthScreen
+            isLoading={false}
+            err={{ message: 'The token is not valid' }}
+            sessionEnded
+            auth={auth}
+          />,
+        );
+        expect(screen.getByRole('alert').textContent).toBe(text);
+        expect(screen.queryByText('The token is not valid')).toBeNull();
+        fireEvent.click(screen.getByRole('button', { name: label }));
+        expect(auth).toHaveBeenCalledTimes(1);
+      } finally {
+        setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+        await whenDateLocaleChosen();
+      }
+    },
+  );
 
   it.each([
     [true, 1],

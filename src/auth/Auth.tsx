@@ -12,6 +12,8 @@ const FACEBOOK_BLUE = '#3b5998';
 interface Props {
   isLoading: boolean;
   err: AuthState['err'];
+  /** The server ended the session: the stage says so in place of the last failure. */
+  sessionEnded?: boolean;
   auth: () => void;
   /** Shows the line that tells a developer how to try the app with two accounts. */
   devHint?: boolean;
@@ -21,7 +23,9 @@ interface Props {
 export const DEV_HINT = 'Dev mode: two windows are two friends. Sign in with a different account in each.';
 
 /** The sign-in stage: the logo, the last failure and, while nothing runs, the Facebook button. */
-export function AuthScreen({ isLoading, err, auth: signIn, devHint = false }: Props) {
+export function AuthScreen({ isLoading, err, sessionEnded = false, auth: signIn, devHint = false }: Props) {
+  const message = sessionEnded ? t('sessionEnded') : err?.message;
+  const label = sessionEnded ? t('signInAgain') : t('signIn');
   return (
     <View style={styles.stage}>
       <View style={styles.centre}>
@@ -31,9 +35,9 @@ export function AuthScreen({ isLoading, err, auth: signIn, devHint = false }: Pr
           accessibilityLabel="Tumlo"
           accessibilityRole="image"
         />
-        {err ? (
+        {message ? (
           <Text style={[sheet.error, styles.error]} accessibilityRole="alert">
-            {err.message}
+            {message}
           </Text>
         ) : null}
       </View>
@@ -42,9 +46,9 @@ export function AuthScreen({ isLoading, err, auth: signIn, devHint = false }: Pr
           style={styles.button}
           onPress={signIn}
           accessibilityRole="button"
-          accessibilityLabel={t('signIn')}
+          accessibilityLabel={label}
         >
-          <Text style={styles.label}>{t('signIn')}</Text>
+          <Text style={styles.label}>{label}</Text>
         </Pressable>
       )}
       {devHint ? <Text style={styles.hint}>{DEV_HINT}</Text> : null}

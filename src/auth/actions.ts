@@ -14,9 +14,13 @@ export const reauthOperation = operation('REAUTH', signedIn);
 
 export const AUTH_REVOKE = 'AUTH_REVOKE';
 
-export type AuthRevoke = Action<typeof AUTH_REVOKE>;
+/** A sign-out; `sessionEnded` when the server ended the session and no silent sign-in brought it back. */
+export type AuthRevoke = Action<typeof AUTH_REVOKE> & { sessionEnded?: true };
 
 export type AuthAction =
   OperationAction<typeof authOperation> | OperationAction<typeof reauthOperation> | AuthRevoke;
 
 export const authRevoke = (): AuthRevoke => ({ type: AUTH_REVOKE });
+
+/** Signs out because the server no longer accepts the session; the sign-in stage says so. */
+export const sessionEnded = (): AuthRevoke => ({ type: AUTH_REVOKE, sessionEnded: true });

@@ -8,7 +8,8 @@ import type { FakeFacebook } from '../platform/facebook/fake';
 import type { FakeMessaging } from '../platform/messaging/fake';
 import { combineReducers, createStore, type Action, type Reducer } from '../store';
 import { reducers } from '../app/reducer';
-import { auth, reauth, revoke, SIGN_IN_TIMEOUT_MS } from './commands';
+import { REQUEST_TIMEOUT_MS } from '../api';
+import { auth, reauth, revoke } from './commands';
 import { reducer } from './reducer';
 
 const owner = { id: '1001', name: 'Åse Ørsted', picture: 'http://pictures/1001.png', location: 'Aarhus' };
@@ -59,7 +60,12 @@ describe('auth', () => {
 
     expect(store.getState().types).toEqual(['AUTH_REQUEST', 'AUTH_SUCCESS']);
     expect(facebook.calls.map(([name]) => name)).not.toContain('logInWithReadPermissions');
-    expect(store.getState().auth).toEqual({ err: null, isLoading: false, token: tokenRecord });
+    expect(store.getState().auth).toEqual({
+      err: null,
+      isLoading: false,
+      token: tokenRecord,
+      sessionEnded: false,
+    });
     // The owner's record arrives in the same action.
     expect(store.getState().user.entities).toEqual({ '1001': owner });
 
@@ -124,7 +130,7 @@ describe('auth', () => {
     [
       'a failure status without an error message',
       () => server.answer({ status: 502, body: {} }),
-      'Request failed with status 502',
+      'Something went wrong on our side. Try again in a moment.',
       1,
     ],
     [
@@ -145,7 +151,12 @@ describe('auth', () => {
     await store.dispatch(auth());
 
     expect(store.getState().types).toEqual(['AUTH_REQUEST', 'AUTH_FAILURE']);
-    expect(store.getState().auth).toEqual({ err: { message }, isLoading: false, token: null });
+    expect(store.getState().auth).toEqual({
+      err: { message },
+      isLoading: false,
+      token: null,
+      sessionEnded: false,
+    });
     expect(server.received).toHaveLength(requests);
   });
 
@@ -173,11 +184,11 @@ describe('auth', () => {
       const store = setUp();
       const done = store.dispatch(auth());
       await vi.waitFor(() => expect(store.getState().auth.isLoading).toBe(true));
-      await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
       await done;
       expect(store.getState().auth).toMatchObject({
         isLoading: false,
-        err: { message: 'The server did not answer the sign-in in time' },
+        err: { message: 'No connection. Check your network and try again.' },
       });
     } finally {
       silent.closeAllConnections();
@@ -199,6 +210,7 @@ describe('auth', () => {
       err: { message: 'Reducer broke' },
       isLoading: false,
       token: null,
+      sessionEnded: false,
     });
   });
 });
@@ -216,10 +228,20 @@ describe('the auth slice across sign-ins', () => {
       return Promise.resolve({ isCancelled: false });
     };
     await store.dispatch(auth());
-    expect(store.getState().auth).toEqual({ err: failure, isLoading: false, token: tokenRecord });
+    expect(store.getState().auth).toEqual({
+      err: failure,
+      isLoading: false,
+      token: tokenRecord,
+      sessionEnded: false,
+    });
 
     await store.dispatch(revoke());
-    expect(store.getState().auth).toEqual({ err: failure, isLoading: false, token: null });
+    expect(store.getState().auth).toEqual({
+      err: failure,
+      isLoading: false,
+      token: null,
+      sessionEnded: false,
+    });
     expect(store.getState().types).toEqual([
       'AUTH_REQUEST',
       'AUTH_FAILURE',
@@ -312,6 +334,44 @@ describe('the auth slice across sign-ins', () => {
     expect(store.getState().user.entities['1001']?.name).toBe('Åse Ørsted');
   });
 
+  it('ends the session when the server refuses the login at a renewal, and says so on the sign-in stage', async () => {
+    facebook.token = 'held-token';
+    const store = setUp();
+    await store.dispatch(auth());
+    server.answer({ status: 401, body: { error: { message: 'The Facebook login could not be verified' } } });
+    await store.dispatch(reauth());
+
+    expect(store.getState().types.slice(2)).toEqual(['REAUTH_REQUEST', 'REAUTH_FAILURE', 'AUTH_REVOKE']);
+    expect(store.getState().auth).toEqual({
+      err: { message: 'The Facebook login could not be verified' },
+      isLoading: false,
+      token: null,
+      sessionEnded: true,
+    });
+    const { coords, stages } = store.getState().nav;
+    expect(stages[coords.toString()]?.route.name).toBe('AUTH');
+    // The next sign-in opens the login window.
+    expect(facebook.token).toBeNull();
+  });
+
+  it('opens no login window for a renewal once the session has ended, and keeps saying so', async () => {
+    facebook.token = 'held-token';
+    const store = setUp();
+    await store.dispatch(auth());
+    server.answer({ status: 401, body: { error: { message: 'The Facebook login could not be verified' } } });
+    await store.dispatch(reauth());
+    expect(store.getState().auth.sessionEnded).toBe(true);
+
+    // The messaging token changes again while the stage says the session has ended.
+    await store.dispatch(reauth());
+    expect(facebook.calls.map(([name]) => name)).not.toContain('logInWithReadPermissions');
+    expect(store.getState().auth).toMatchObject({
+      err: { message: 'Facebook authentication failed' },
+      isLoading: false,
+      sessionEnded: true,
+    });
+  });
+
   it('keeps the old token when a renewal fails, and shows the login again when Facebook forgot it', async () => {
     facebook.token = 'held-token';
     const store = setUp();
@@ -330,6 +390,7 @@ describe('the auth slice across sign-ins', () => {
       err: { message: 'Facebook login was cancelled' },
       isLoading: false,
       token: tokenRecord,
+      sessionEnded: false,
     });
     expect(shown()).toBe('AUTH');
   });

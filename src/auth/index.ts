@@ -1,6 +1,6 @@
 export * from './actions';
 export * from './operationNames';
-export { auth, reauth, revoke } from './commands';
+export { auth, reauth, renewSession, revoke } from './commands';
 export { reducer } from './reducer';
 export type { AuthState } from './state';
 export { Auth } from './Auth';

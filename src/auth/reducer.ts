@@ -19,10 +19,21 @@ export function reducer(state: AuthState = initialState, incoming: Action): Auth
     case 'REAUTH_SUCCESS': {
       const flagged = flags(state, action);
       const token = lookup(action.entities.tokens, action.result) ?? null;
-      return flagged === state && state.token === token ? state : { ...flagged, token };
+      return flagged === state && state.token === token && !state.sessionEnded
+        ? state
+        : { ...flagged, token, sessionEnded: false };
     }
-    case AUTH_REVOKE:
-      return state.token === null ? state : { ...state, token: null };
+    case AUTH_REVOKE: {
+      // An ended session leaves no sign-in running, so the stage offers its button.
+      const ended = action.sessionEnded === true;
+      if (state.token === null && state.sessionEnded === ended && !(ended && state.isLoading)) return state;
+      return { ...state, token: null, sessionEnded: ended, isLoading: ended ? false : state.isLoading };
+    }
+    case 'AUTH_FAILURE': {
+      // A failed sign-in from the ended session's stage shows its own message from now on.
+      const flagged = flags(state, action);
+      return flagged.sessionEnded ? { ...flagged, sessionEnded: false } : flagged;
+    }
     default:
       return flags(state, action);
   }

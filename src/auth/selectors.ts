@@ -9,6 +9,6 @@ export function selectOwner(state: WithAuth): UserId | undefined {
 }
 
 /** What the sign-in stage shows: whether a sign-in runs, and the last failure. */
-export function selectSignIn(state: { auth: Pick<AuthState, 'isLoading' | 'err'> }) {
-  return { isLoading: state.auth.isLoading, err: state.auth.err };
+export function selectSignIn(state: { auth: Pick<AuthState, 'isLoading' | 'err' | 'sessionEnded'> }) {
+  return { isLoading: state.auth.isLoading, err: state.auth.err, sessionEnded: state.auth.sessionEnded };
 }

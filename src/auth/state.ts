@@ -5,6 +5,8 @@ export interface AuthState {
   err: ErrorRecord | null;
   isLoading: boolean;
   token: Token | null;
+  /** The server stopped accepting the session and signing in again without the user failed. */
+  sessionEnded: boolean;
 }
 
-export const initialState: AuthState = { err: null, isLoading: false, token: null };
+export const initialState: AuthState = { err: null, isLoading: false, token: null, sessionEnded: false };

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import { palette } from '../style';
+import { t } from '../translations';
 import { Icon } from './Icon';
 
 export interface BackButtonProps {
@@ -14,7 +15,7 @@ export function BackButton({ onPress, style }: BackButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('back')}
       onPress={onPress}
       style={[styles.back, style]}
     >

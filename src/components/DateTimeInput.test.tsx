@@ -22,9 +22,9 @@ const settle = (step: () => void) =>
   });
 const choose = (date: Date) => settle(() => fakes.dateTimePicker.choose(date));
 
-function renderInput() {
+function renderInput(selectedValue?: string) {
   const onValueChange = vi.fn<(value: string) => void>();
-  render(<DateTimeInput onValueChange={onValueChange} selectedValue="2017-04-01T10:00:00+02:00" />);
+  render(<DateTimeInput onValueChange={onValueChange} selectedValue={selectedValue} />);
   return onValueChange;
 }
 
@@ -39,16 +39,42 @@ afterEach(async () => {
 });
 
 describe('DateTimeInput', () => {
-  it('starts at "now" with the three words and "Later", whatever its owner holds, and reports nothing', () => {
-    const onValueChange = renderInput();
+  it.each([undefined, 'now', 'not a time'])(
+    'starts at "now" with the three words and "Later" from %s, and reports nothing',
+    (value) => {
+      const onValueChange = renderInput(value);
+      expect(items()).toEqual([
+        ['Now', 'now'],
+        ['In 15 minutes', 'quarter'],
+        ['In an hour', 'hour'],
+        ['Later', 'later'],
+      ]);
+      expect(select().value).toBe('now');
+      expect(onValueChange).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['quarter', 'hour'])('starts with the word %s chosen when its owner holds it', (word) => {
+    renderInput(word);
+    expect(select().value).toBe(word);
+    expect(items()).toHaveLength(4);
+  });
+
+  it('shows a stored start as its dated item, chosen, with the words still to pick, and reports it again', () => {
+    const onValueChange = renderInput('2017-05-03T18:30:00+02:00');
     expect(items()).toEqual([
       ['Now', 'now'],
       ['In 15 minutes', 'quarter'],
       ['In an hour', 'hour'],
+      ['May 3, 2017, 6:30 PM', 'dateTime'],
       ['Later', 'later'],
     ]);
-    expect(select().value).toBe('now');
+    expect(select().value).toBe('dateTime');
     expect(onValueChange).not.toHaveBeenCalled();
+    pick('quarter');
+    expect(onValueChange).toHaveBeenLastCalledWith('quarter');
+    pick('dateTime');
+    expect(onValueChange).toHaveBeenLastCalledWith('2017-05-03T18:30:00+02:00');
   });
 
   it.each(['quarter', 'hour', 'now'])('reports the word %s and shows it as chosen', (word) => {

@@ -13,7 +13,10 @@ type ItemValue = StartWord | 'dateTime' | 'later';
 export interface DateTimeInputProps {
   /** Called with "now", "quarter", "hour" or a chosen time as ISO 8601 with its UTC offset. */
   onValueChange: (value: string) => void;
-  /** Accepted for the owner's convenience; the control always starts at "now". */
+  /**
+   * What the owner starts with: a word, or a time (an edited ping's), which the control then
+   * shows as its dated item, chosen. Read once, when the control is made.
+   */
   selectedValue?: string;
   /** The name screen readers give the drop-down. */
   accessibilityLabel?: string;
@@ -34,13 +37,26 @@ export function formatLaterLabel(date: Date): string {
   return format(date, 'PPp', { locale: getDateLocale() });
 }
 
+/** The item and the dated choice a control starts with, from its owner's value. */
+function startingChoice(value: string | undefined): { item: ItemValue; date: Date | null } {
+  if (value === undefined || isStartWord(value)) return { item: value ?? 'now', date: null };
+  const time = Date.parse(value);
+  // A text that names no time cannot be shown as one; the owner still keeps it.
+  return Number.isNaN(time) ? { item: 'now', date: null } : { item: 'dateTime', date: new Date(time) };
+}
+
 /**
  * When a ping starts: "Now", "In 15 minutes", "In an hour", or a date and time up to a week
  * ahead chosen behind "Later". A chosen time stays in the list as an item of its own.
  */
-export function DateTimeInput({ onValueChange, accessibilityLabel = t('startTime') }: DateTimeInputProps) {
-  const [selectedValue, setSelectedValue] = useState<ItemValue>('now');
-  const [laterDateTime, setLaterDateTime] = useState<Date | null>(null);
+export function DateTimeInput({
+  onValueChange,
+  selectedValue: initial,
+  accessibilityLabel = t('startTime'),
+}: DateTimeInputProps) {
+  const [start] = useState(() => startingChoice(initial));
+  const [selectedValue, setSelectedValue] = useState<ItemValue>(start.item);
+  const [laterDateTime, setLaterDateTime] = useState<Date | null>(start.date);
 
   const openPicker = async () => {
     // The bounds are those of the moment the picker opens, so no past time is ever offered.

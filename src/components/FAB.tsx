@@ -3,6 +3,19 @@ import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 import { palette } from '../style';
 import type { IconName } from './Icon';
 import { Icon } from './Icon';
+import { t, type TranslationKey } from '../translations';
+
+// The names screen readers give the actions of the icons the screens use.
+const ACTIONS: Partial<Record<IconName, TranslationKey>> = {
+  add: 'fabAdd',
+  done: 'fabDone',
+  edit: 'fabEdit',
+};
+
+function labelOf(icon: IconName): string {
+  const key = ACTIONS[icon];
+  return key ? t(key) : icon.replace(/-/g, ' ');
+}
 
 export interface FABProps extends TouchableOpacityProps {
   icon: IconName;
@@ -15,7 +28,7 @@ export function FAB({ icon, style, disabled, ...pressable }: FABProps) {
     <TouchableOpacity
       accessibilityRole="button"
       // The icon names the action ("add", "done", "edit"); callers may give a better label.
-      accessibilityLabel={icon.replace(/-/g, ' ')}
+      accessibilityLabel={labelOf(icon)}
       accessibilityState={{ disabled: !!disabled }}
       {...pressable}
       disabled={disabled}

@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ErrorRecord } from '../store';
 import { sheet } from '../style';
-import { translateCode } from '../translations';
+import { t, translateCode } from '../translations';
+import { Button } from './Button';
 import { Separator } from './Separator';
 
 // On the error band, white on red: red text on the blue ground reads at 1.2:1.
@@ -13,6 +14,17 @@ export function ErrorLine({ message }: { message: string | null | undefined }) {
     <Text accessibilityRole="alert" style={[sheet.error, styles.line]}>
       {message}
     </Text>
+  );
+}
+
+/** A fetch that failed: its message on the error band and a button that fetches again. */
+export function RetryLine({ message, onRetry }: { message: string | null | undefined; onRetry: () => void }) {
+  if (!message) return null;
+  return (
+    <View style={styles.retry}>
+      <ErrorLine message={message} />
+      <Button title={t('tryAgain')} onPress={onRetry} />
+    </View>
   );
 }
 
@@ -31,5 +43,6 @@ export function FieldError({ error, field }: { error: ErrorRecord | null; field:
 
 const styles = StyleSheet.create({
   line: { textAlign: 'center', padding: 8, marginVertical: 4 },
+  retry: { paddingHorizontal: 8, paddingBottom: 4 },
   field: { marginHorizontal: 12, paddingHorizontal: 8, paddingVertical: 4 },
 });

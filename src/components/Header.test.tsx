@@ -15,7 +15,8 @@ describe('Header', () => {
     { os: 'ios', withBack: false, backShown: false },
     { os: 'android', withBack: true, backShown: false },
     { os: 'android', withBack: false, backShown: false },
-    { os: 'web', withBack: true, backShown: false },
+    { os: 'web', withBack: true, backShown: true },
+    { os: 'web', withBack: false, backShown: false },
   ])('on $os with onBack $withBack: back button shown $backShown', ({ os, withBack, backShown }) => {
     setOS(os);
     const onBack = vi.fn();

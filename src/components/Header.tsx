@@ -5,7 +5,7 @@ import { BackButton } from './BackButton';
 
 export interface HeaderProps {
   title: string;
-  /** The back action; iOS only, elsewhere the back button of the system does it. */
+  /** The back action: a drawn arrow on iOS and the web; Android's own back button does it there. */
   onBack?: () => void;
   /** Laid out under the title row, inside the bar (a search row, for instance). */
   children?: ReactNode;
@@ -14,10 +14,12 @@ export interface HeaderProps {
 /** The screen's title bar. */
 export function Header({ title, onBack, children }: HeaderProps) {
   const ios = Platform.OS === 'ios';
+  // The web has no back button of its own, and browser Back or Escape are not discoverable.
+  const drawsBack = ios || Platform.OS === 'web';
   return (
     <View style={[styles.bar, ios && styles.barIOS]}>
       <View style={styles.titleRow}>
-        {ios && onBack ? <BackButton onPress={onBack} /> : null}
+        {drawsBack && onBack ? <BackButton onPress={onBack} /> : null}
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </Text>

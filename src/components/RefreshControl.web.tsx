@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { RefreshControlProps, ViewInstance } from 'react-native';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { palette } from '../style';
+import { t } from '../translations';
 import { Icon } from './Icon';
 
 export type { RefreshControlProps } from 'react-native';
@@ -198,7 +199,7 @@ export function RefreshControl({
         ]}
       >
         {refreshing ? (
-          <ActivityIndicator accessibilityLabel="Refreshing" color={palette.secondaryText} size={24} />
+          <ActivityIndicator accessibilityLabel={t('refreshing')} color={palette.secondaryText} size={24} />
         ) : (
           <Animated.View style={{ opacity: arrowOpacity, transform: [{ rotate }] }}>
             <Icon name="refresh" size={24} color={palette.secondaryText} />

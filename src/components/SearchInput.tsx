@@ -28,7 +28,7 @@ export function SearchInput({ value, onChange }: SearchInputProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Clear"
+        accessibilityLabel={t('clear')}
         hitSlop={8}
         onPress={() => onChange('')}
         style={({ pressed }) => pressed && styles.pressed}

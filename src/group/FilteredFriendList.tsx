@@ -177,7 +177,7 @@ export function FilteredFriendListScreen({
         style={styles.list}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
       />
-      <FAB icon="add" accessibilityLabel="New group" onPress={create} />
+      <FAB icon="add" accessibilityLabel={t('newGroup')} onPress={create} />
     </View>
   );
 }

@@ -6,7 +6,8 @@ import { CheckBox } from '../components';
 import { compare, contains } from '../friend';
 import type { RoleState } from '../role';
 import { lookup, type Table, useSelector } from '../store';
-import { font, palette } from '../style';
+import { font, palette, sheet } from '../style';
+import { t } from '../translations';
 import type { UserState } from '../user';
 import { UserSelection } from '../user';
 import { mapRolesToUsers } from './mapping';
@@ -43,6 +44,10 @@ export interface GroupSelectionContainerProps {
 export function GroupSelectionContainer({ filter, onToggle, selectedUsers }: GroupSelectionContainerProps) {
   const { groups } = useSelector(selectGroups, undefined);
   const ids = useMemo(() => selectableGroups(groups, filter), [groups, filter]);
+  // Only when there are none at all: a search that finds none leaves the list empty.
+  if (Object.keys(groups).length === 0) {
+    return <Text style={[sheet.missing, styles.none]}>{t('noGroups')}</Text>;
+  }
   return (
     <View>
       {ids.map((id) => (
@@ -121,4 +126,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, paddingHorizontal: 16, paddingVertical: 14 },
   pressed: { opacity: 0.5 },
   name: { fontFamily: font.normal, fontSize: 18, color: palette.primaryText },
+  none: { margin: 16 },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import { Platform } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
 import { groupRecord, person, role, treeWith } from '../../test/groupTree';
@@ -20,14 +21,14 @@ function tree() {
   return { ...state, friend: { ...state.friend, friends: ['dan', 'cy', 'bo'] } };
 }
 
-function draw(selectedUsers: string[]) {
+function draw(selectedUsers: string[], state = tree()) {
   const onDone = vi.fn();
-  renderWithStore(<InvitesForm onDone={onDone} selectedUsers={selectedUsers} />, { state: tree() });
+  const { store } = renderWithStore(<InvitesForm onDone={onDone} selectedUsers={selectedUsers} />, { state });
   const done = () => {
     fireEvent.click(screen.getByRole('button', { name: 'done' }));
     return onDone.mock.calls.at(-1)?.[0] as string[];
   };
-  return { onDone, done };
+  return { onDone, done, store };
 }
 
 const groupBox = () =>
@@ -82,5 +83,39 @@ describe('InvitesForm', () => {
     const { done } = draw(['dan', 'bo', 'dan']);
     expect(friend('Dan Dare').getAttribute('aria-checked')).toBe('true');
     expect(done()).toEqual(['dan', 'bo']);
+  });
+
+  it('says there are no groups when the user has none, and lists the friends still', () => {
+    const state = tree();
+    draw([], { ...state, group: { ...state.group, entities: {} } });
+    expect(screen.getByText("You haven't made any groups yet!")).toBeTruthy();
+    expect(friend('Bo Ek')).toBeTruthy();
+  });
+
+  it('says nothing of groups when only the search hides them', () => {
+    draw([]);
+    search('da');
+    expect(screen.queryByText('Climbing')).toBeNull();
+    expect(screen.queryByText("You haven't made any groups yet!")).toBeNull();
+  });
+
+  it.each([
+    ['web', true],
+    ['ios', false],
+    ['android', false],
+  ])('on %s draws a back arrow, which leaves without handing on the choice: %s', (os, drawn) => {
+    const realOS = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+    try {
+      const { onDone, store } = draw(['bo']);
+      const back = screen.queryByRole('button', { name: 'Back' });
+      expect(back !== null).toBe(drawn);
+      if (!back) return;
+      fireEvent.click(back);
+      expect(store.actions).toEqual([{ type: 'POP_STAGE' }]);
+      expect(onDone).not.toHaveBeenCalled();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true, writable: true });
+    }
   });
 });

@@ -5,6 +5,8 @@ import { FAB, Header, InviteFriends, SearchInput } from '../components';
 import { FriendSelection, toggleUser, toggleUsers } from '../friend';
 import { GroupSelectionContainer } from '../group';
 import { font, palette } from '../style';
+import { popStage } from '../nav';
+import { useStore } from '../store';
 import { t } from '../translations';
 
 export interface InvitesFormProps {
@@ -18,6 +20,7 @@ export interface InvitesFormProps {
  * so they always agree; the filter only hides rows, and hidden choices are still handed on.
  */
 export function InvitesForm({ onDone, selectedUsers: initial }: InvitesFormProps) {
+  const { dispatch } = useStore();
   const [filter, setFilter] = useState('');
   // The route hands over a list that was made elsewhere: drop repeats, so nobody is invited twice.
   const [selectedUsers, setSelectedUsers] = useState<UserId[]>(() =>
@@ -31,7 +34,12 @@ export function InvitesForm({ onDone, selectedUsers: initial }: InvitesFormProps
   }, []);
   return (
     <View style={styles.screen}>
-      <Header title={t('editInvites')}>
+      {/* No arrow on iOS, where "done" is the way out; the web has no back button of its own, and
+          its arrow leaves as that button does, dropping the choice made here. */}
+      <Header
+        title={t('editInvites')}
+        onBack={Platform.OS === 'web' ? () => dispatch(popStage()) : undefined}
+      >
         <SearchInput value={filter} onChange={setFilter} />
       </Header>
       <ScrollView>

@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { assets, font } from '../style';
+import { t } from '../translations';
 import type { Status } from './attendance';
 
 type Answer = Exclude<Status, 'none'>;
@@ -178,7 +179,7 @@ export function AttendanceSelector({ status, isSaving, onChoose }: AttendanceSel
       {/* Beneath the pictures: a tap that meets none of them. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="No answer"
+        accessibilityLabel={t('noAnswer')}
         accessibilityState={{ expanded }}
         {...pressed(status === 'none')}
         onPress={() => press('none')}

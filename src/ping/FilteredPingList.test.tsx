@@ -5,6 +5,7 @@ import { testBackend } from '../../test/testServer';
 import type { State } from '../app';
 import { rootReducer } from '../app';
 import { authSuccess } from '../auth';
+import { setupLocalisation } from '../translations';
 import { FilteredPingList } from './FilteredPingList';
 
 const ada = { id: 'ada', name: 'Ada', picture: 'http://pictures.test/ada.png' };
@@ -153,15 +154,30 @@ describe('the ping list', () => {
     await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
   });
 
-  it('keeps its rows when a fetch fails, and shows no failure', async () => {
-    const { store } = await setUp();
-    server.answer({ status: 500, body: { error: { message: 'The database is down' } } });
-    pull();
-    await waitFor(() => expect(store.getState().ping.isFetching).toBe(false));
-    expect(store.getState().ping.errFetching).not.toBeNull();
-    expect(titles()).toEqual(inTimeOrder);
-    expect(screen.queryByText(/database/)).toBeNull();
-  });
+  it.each([
+    [
+      'the server says why',
+      { status: 500, body: { error: { message: 'The database is down' } } },
+      'The database is down',
+    ],
+    ['the connection is lost', { drop: true }, 'No connection. Check your network and try again.'],
+  ])(
+    'keeps its rows when a fetch fails because %s, says so, and fetches again on "Try again"',
+    async (_why, reply, message) => {
+      const { store } = await setUp();
+      server.answer(reply);
+      pull();
+      await waitFor(() => expect(store.getState().ping.isFetching).toBe(false));
+      expect(titles()).toEqual(inTimeOrder);
+      expect(screen.getByRole('alert').textContent).toBe(message);
+
+      server.answer({ body: { data: pings.slice(0, 2) } });
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(titles()).toEqual(['Pizza night', 'Board games']));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    },
+  );
 
   it('opens the new-ping form from the add button', async () => {
     const { store } = await setUp();
@@ -177,12 +193,32 @@ describe('the ping list', () => {
     expect(store.actions).toEqual([{ type: 'SHOW_PING', ping: 3 }]);
   });
 
-  it('with no pings lists nothing and says nothing', async () => {
-    server.answer({ body: { data: [] } });
-    const { store } = renderWithStore(<FilteredPingList />, { state: signedIn() });
-    await waitFor(() => expect(store.actions.map((action) => action.type)).toContain('FETCH_PINGS_SUCCESS'));
-    expect(titles()).toEqual([]);
-    // Only the header's title and the buttons' glyphs are text.
-    expect(screen.queryByText(/[a-z]{3,}/i, { ignore: '[aria-hidden], h1' })).toBeNull();
+  it.each([
+    { languages: ['en-US'], text: 'No pings yet. Tap + to ping your friends.' },
+    { languages: ['da-DK'], text: 'Ingen pings endnu. Tryk på + for at pinge dine venner.' },
+  ])(
+    'with no pings says how to make one in $languages, once the fetch is over',
+    async ({ languages, text }) => {
+      setupLocalisation({ current: () => languages, query: () => Promise.resolve(languages) });
+      try {
+        server.answer({ body: { data: [] } });
+        const { store } = renderWithStore(<FilteredPingList />, { state: signedIn() });
+        // Not while the first fetch runs: the user may well have pings.
+        expect(store.getState().ping.isFetching).toBe(true);
+        expect(screen.queryByText(text)).toBeNull();
+        await waitFor(() => expect(store.getState().ping.isFetching).toBe(false));
+        expect(titles()).toEqual([]);
+        expect(screen.getByText(text)).toBeTruthy();
+      } finally {
+        setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+      }
+    },
+  );
+
+  it('says nothing when only the search hides every ping', async () => {
+    await setUp();
+    fireEvent.change(search(), { target: { value: 'no such title' } });
+    await waitFor(() => expect(titles()).toEqual([]));
+    expect(screen.queryByText(/No pings yet/)).toBeNull();
   });
 });

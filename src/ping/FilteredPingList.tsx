@@ -1,10 +1,12 @@
 import { useCallback, useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NumericId } from '../api';
-import { FAB, Header, RefreshControl, SearchInput } from '../components';
-import type { TokenState } from '../store';
+import { FAB, Header, RefreshControl, RetryLine, SearchInput } from '../components';
+import type { ErrorRecord, TokenState } from '../store';
 import { connect } from '../store';
+import { sheet } from '../style';
+import { t } from '../translations';
 import { changePingFilter, newPing } from './actions';
 import { fetchPings } from './commands';
 import { PING_ROW_HEIGHT, PingRow } from './PingRow';
@@ -16,6 +18,7 @@ interface Values {
   items: readonly NumericId[];
   filter: string;
   isFetching: boolean;
+  errFetching: ErrorRecord | null;
 }
 
 interface Operations {
@@ -39,6 +42,7 @@ export function FilteredPingListScreen({
   items,
   filter,
   isFetching,
+  errFetching,
   fetchPings: fetchAll,
   changePingFilter: changeFilter,
   newPing: create,
@@ -51,6 +55,7 @@ export function FilteredPingListScreen({
       <Header title="Pings">
         <SearchInput value={filter} onChange={changeFilter} />
       </Header>
+      <RetryLine message={errFetching?.message} onRetry={refresh} />
       {/* Only the rows in and near the window are drawn (a phone shows about a dozen), so a long
           list costs no more per keystroke than a short one. */}
       <FlatList
@@ -63,10 +68,16 @@ export function FilteredPingListScreen({
         keyboardShouldPersistTaps="handled"
         style={styles.list}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
+        // Said once the fetch is over, and not when only the search hides every ping.
+        ListEmptyComponent={isFetching || filter !== '' ? undefined : <NoPings />}
       />
-      <FAB icon="add" accessibilityLabel="New ping" onPress={create} />
+      <FAB icon="add" accessibilityLabel={t('newPing')} onPress={create} />
     </View>
   );
+}
+
+function NoPings() {
+  return <Text style={[sheet.missing, styles.none]}>{t('noPings')}</Text>;
 }
 
 export const FilteredPingList = connect(
@@ -74,6 +85,7 @@ export const FilteredPingList = connect(
     items: selectPingList(state),
     filter: state.ping.filter,
     isFetching: state.ping.isFetching,
+    errFetching: state.ping.errFetching,
   }),
   (dispatch): Operations => ({
     fetchPings: () => {
@@ -91,4 +103,5 @@ export const FilteredPingList = connect(
 const styles = StyleSheet.create({
   stage: { flex: 1 },
   list: { flex: 1 },
+  none: { margin: 16, textAlign: 'center' },
 });

@@ -1,27 +1,33 @@
-import type { PingInput, UserId } from '../api';
+import type { EntityId, PingInput, UserId } from '../api';
 import { editInvites } from '../invite';
 import { popStage } from '../nav';
 import { connect, type ErrorRecord, type TokenState } from '../store';
-import { createPing } from './commands';
+import { createPing, updatePing } from './commands';
 import { PingForm } from './PingForm';
 import type { PingState } from './state';
 
 interface Selected {
   errSaving: ErrorRecord | null;
   isSaving: boolean;
+  savedWithoutPicture: EntityId | null;
 }
 
 const nobody: readonly UserId[] = [];
 
 /** The ping form for a new ping: nothing typed, starting now, nobody invited yet. */
 export const NewPingForm = connect(
-  (state: TokenState & { ping: Pick<PingState, 'errSaving' | 'isSaving'> }, _own: object): Selected => ({
+  (
+    state: TokenState & { ping: Pick<PingState, 'errSaving' | 'isSaving' | 'savedWithoutPicture'> },
+    _own: object,
+  ): Selected => ({
     errSaving: state.ping.errSaving,
     isSaving: state.ping.isSaving,
+    savedWithoutPicture: state.ping.savedWithoutPicture,
   }),
   (dispatch) => ({
-    save: (record: PingInput) => {
-      void dispatch(createPing(record));
+    // Once the ping is stored, trying again sends the form to it rather than making a second one.
+    save: (record: PingInput, stored: EntityId | null) => {
+      void dispatch(stored === null ? createPing(record) : updatePing(stored, record));
     },
     popStage: () => {
       dispatch(popStage());
@@ -31,5 +37,13 @@ export const NewPingForm = connect(
     },
   }),
 )(function NewPingFormScreen(props) {
-  return <PingForm {...props} startsAt="now" selectedUsers={nobody} />;
+  const { savedWithoutPicture, save, ...form } = props;
+  return (
+    <PingForm
+      {...form}
+      save={(record) => save(record, savedWithoutPicture)}
+      startsAt="now"
+      selectedUsers={nobody}
+    />
+  );
 });

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
 import { renderWithStore } from '../../test/renderWithStore';
-import { testBackend } from '../../test/testServer';
+import { testBackend, type Reply } from '../../test/testServer';
 import { authSuccess } from '../auth';
-import { formatStartTime } from '../components';
+import { formatLaterLabel, formatStartTime } from '../components';
 import { EDIT_INVITES, type EditInvites } from '../invite';
 import type { Action } from '../store';
 import {
@@ -114,8 +114,9 @@ describe('the record sent', () => {
 
   it('an untouched edit sends the stored values and start in order, every invitee as a guest, no picture', async () => {
     drawEdit();
-    // The start input shows its first item, while the form keeps the stored start.
-    expect(startTime().value).toBe('now');
+    // The start input shows the stored start as its chosen item, which is sent unchanged.
+    expect(startTime().value).toBe('dateTime');
+    expect(startTime().selectedOptions[0]?.text).toBe(formatLaterLabel(new Date(STORED_START)));
     await save();
     expect(server.received[0]).toMatchObject({ method: 'PUT', path: '/v1/pings/7' });
     expect(sentText()).toBe(
@@ -357,6 +358,92 @@ describe('friends, picture and cancel', () => {
     await waitFor(() => expect(server.received).toHaveLength(2));
     expect(JSON.parse(server.received[0]!.body.toString())).toMatchObject({ picture: 'blob:photo' });
     expect(server.received[1]).toMatchObject({ method: 'PUT', path: '/v1/pings/8/picture' });
+  });
+
+  it('a picture that did not arrive keeps the form, says so, and goes to the stored ping on the next try', async () => {
+    fakes.files.put('blob:photo', new Blob(['JPEGDATA']));
+    const { store } = drawNew();
+    const form = store.getState().nav.coords.toString();
+    type(titleField(), 'Wine');
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Picture' }));
+    await act(() => {
+      fakes.photoPicker.pick('blob:photo');
+      return Promise.resolve();
+    });
+    const wine = { ...beer, id: 8, title: 'Wine', invites: [] };
+    let pictureAnswer: Reply = { status: 502, body: '<html>Bad Gateway</html>' };
+    server.answer(({ path }) => (path.endsWith('/picture') ? pictureAnswer : { body: { data: wine } }));
+
+    fireEvent.click(done());
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeNull());
+    expect(screen.getByRole('alert').textContent).toBe('The ping is saved, but not its picture. Try again.');
+    // Still the form, with what was typed; the stored ping is in the tables already.
+    expect(store.getState().nav.coords.toString()).toBe(form);
+    expect(titleField().value).toBe('Wine');
+    expect(store.getState().ping.entities[8]).toMatchObject({ title: 'Wine' });
+
+    pictureAnswer = { body: { data: null } };
+    fireEvent.click(done());
+    await waitFor(() => expect(store.getState().nav.coords.toString()).not.toBe(form));
+    expect(server.received.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'POST /v1/pings',
+      'PUT /v1/pings/8/picture',
+      'PUT /v1/pings/8',
+      'PUT /v1/pings/8/picture',
+    ]);
+    expect(JSON.parse(server.received[2]!.body.toString())).toMatchObject({
+      title: 'Wine',
+      picture: 'blob:photo',
+    });
+  });
+
+  it('shows the chosen picture, which "Remove picture" takes out of the save again', async () => {
+    fakes.files.put('blob:photo', new Blob(['JPEGDATA']));
+    drawNew();
+    expect(screen.queryByRole('img', { name: 'Chosen picture' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Picture' }));
+    await act(() => {
+      fakes.photoPicker.pick('blob:photo');
+      return Promise.resolve();
+    });
+    const thumbnail = screen.getByRole('img', { name: 'Chosen picture' });
+    expect(thumbnail.getAttribute('src')).toBe('blob:photo');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Remove picture' }));
+    expect(screen.queryByRole('img', { name: 'Chosen picture' })).toBeNull();
+    server.answer(({ method }) => ({ body: { data: method === 'POST' ? { ...beer, id: 8 } : null } }));
+    fireEvent.click(done());
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    expect(sent()).not.toHaveProperty('picture');
+  });
+
+  it('shows the invited friends as their pictures and their number, leaving out the signed-in user', () => {
+    const people = {
+      bo: { id: 'bo', name: 'Bo', picture: 'http://pictures.test/bo.png' },
+      cy: { id: 'cy', name: 'Cy', picture: 'http://pictures.test/cy.png' },
+    };
+    const { store } = drawEdit([fetchPingsSuccess({ users: people })]);
+    const row = () => screen.getByTestId('invited-friends');
+    expect(row().textContent).toBe('1 invited');
+    expect(screen.getByRole('img', { name: 'Bo' })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: 'Ada' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Friends' }));
+    const opened = store.actions.find((action): action is EditInvites => action.type === EDIT_INVITES);
+    // Dan has no record yet: he counts, drawn as a blank disc.
+    act(() => opened!.onDone(['ada', 'cy', 'dan']));
+    expect(row().textContent).toBe('2 invited');
+    expect(screen.getByRole('img', { name: 'Cy' })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: 'Bo' })).toBeNull();
+
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Choose Friends' }));
+      store.actions
+        .filter((action): action is EditInvites => action.type === EDIT_INVITES)
+        .at(-1)!
+        .onDone([]);
+    });
+    expect(screen.queryByTestId('invited-friends')).toBeNull();
   });
 
   it('"Cancel Ping" asks first, sends one delete for a double tap, and goes back under its detail', async () => {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { PingInput, UserId } from '../api';
 import {
   Button,
@@ -9,6 +9,7 @@ import {
   FAB,
   FieldError,
   Header,
+  Icon,
   Separator,
   TextInput,
   useConfirmedAction,
@@ -18,6 +19,7 @@ import type { ErrorRecord } from '../store';
 import { palette } from '../style';
 import { t } from '../translations';
 import { mapStartsAt, mapUsersToInvites } from './mapping';
+import { InvitedFriends } from './InvitedFriends';
 import { PlaceSuggestions } from './PlaceSuggestions';
 
 /** The form's values, as they stand when the user saves. */
@@ -196,7 +198,26 @@ export function PingForm(props: PingFormProps) {
         <FieldError error={errSaving} field="startsAt" />
         <Separator />
         <Button title={t('selectPicture')} onPress={() => void choosePicture()} />
+        {picture !== undefined ? (
+          <View style={styles.thumbnailRow}>
+            <Image
+              source={{ uri: picture }}
+              style={styles.thumbnail}
+              accessibilityLabel={t('chosenPicture')}
+              accessibilityIgnoresInvertColors
+            />
+            <Pressable
+              onPress={() => setPicture(undefined)}
+              accessibilityRole="button"
+              accessibilityLabel={t('removePicture')}
+              style={styles.remove}
+            >
+              <Icon name="close" size={24} color={palette.primaryText} />
+            </Pressable>
+          </View>
+        ) : null}
         <Button title={t('chooseFriends')} onPress={chooseFriends} />
+        <InvitedFriends selectedUsers={selectedUsers} />
         {destroy ? (
           <Button
             title={t('cancelPing')}
@@ -220,6 +241,9 @@ const styles = StyleSheet.create({
   // Room under the last row for the done button.
   content: { paddingTop: 8, paddingBottom: 88 },
   description: { height: 108 },
+  thumbnailRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 4 },
+  thumbnail: { width: 72, height: 72, borderRadius: 4 },
+  remove: { width: 44, height: 44, marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
   cancelBox: { backgroundColor: palette.accent },
   cancelLabel: { color: palette.accentText },
   cancelLabelIOS: { color: palette.accent },

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { MapView, openMaps, regionAround } from '../platform/map';
+import { t } from '../translations';
 
 export const MAP_HEIGHT = 250;
 
@@ -34,7 +35,8 @@ export function PingMap({ latitude, longitude, place }: PingMapProps) {
       initialRegion={region}
       marker={marker}
       onPress={open}
-      accessibilityLabel={place?.trim() ? `Map of ${place.trim()}` : 'Map'}
+      accessibilityLabel={place?.trim() ? t('mapOf', { place: place.trim() }) : t('map')}
+      unavailableText={t('mapUnavailable')}
     />
   );
 }

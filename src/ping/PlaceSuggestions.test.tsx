@@ -4,7 +4,7 @@ import { fakes } from '../../test/fakes';
 import { renderWithStore } from '../../test/renderWithStore';
 import { authSuccess } from '../auth';
 import { StoreProvider } from '../store';
-import { LOADING_PLACES, PlaceSuggestions, TYPING_PAUSE_MS } from './PlaceSuggestions';
+import { PlaceSuggestions, TYPING_PAUSE_MS } from './PlaceSuggestions';
 
 const COPENHAGEN = { fullText: 'København, Capital Region, Denmark', placeID: '2618425' };
 const KOBENZ = { fullText: 'Kobenz, Styria, Austria', placeID: '7872119' };
@@ -48,7 +48,7 @@ function renderSuggestions(query: string) {
 }
 
 const lines = () => screen.queryAllByRole('button').map((line) => line.getAttribute('aria-label'));
-const spinner = () => screen.queryByLabelText(LOADING_PLACES);
+const spinner = () => screen.queryByLabelText('Looking for places');
 const asked = () => fakes.places.calls.filter(([kind]) => kind === 'predictions').map(([, query]) => query);
 
 describe('PlaceSuggestions', () => {

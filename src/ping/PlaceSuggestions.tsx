@@ -17,8 +17,6 @@ export interface PlaceSuggestionsProps {
 /** Every kind of place, anywhere in the world. */
 export const PREDICTION_OPTIONS: PredictionOptions = {};
 
-export const LOADING_PLACES = 'Looking for places';
-
 /** How long typing must pause before the text is looked up. */
 export const TYPING_PAUSE_MS = 150;
 
@@ -107,7 +105,7 @@ export function PlaceSuggestions({ query, onChoose }: PlaceSuggestionsProps) {
   if (shown.kind === 'loading') {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator accessibilityLabel={LOADING_PLACES} color={palette.primaryText} />
+        <ActivityIndicator accessibilityLabel={t('lookingForPlaces')} color={palette.primaryText} />
       </View>
     );
   }

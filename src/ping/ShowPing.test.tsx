@@ -265,7 +265,8 @@ describe('ShowPing', () => {
     ]);
     expect(screen.getByTestId('picture-header-box')).toBeTruthy();
     // Its own back button, on every platform.
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The line's own button; the web's title bar has an arrow of the same name.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(store.actions.at(-1)).toEqual({ type: 'POP_STAGE' });
   });
 
@@ -280,29 +281,54 @@ describe('ShowPing', () => {
   });
 
   it.each([
-    ['the server fails', { status: 500, body: { error: { message: 'Something broke' } } }, /Something broke/],
-    ['the answer is garbage', { body: 'not json' }, /cannot be shown/],
-    ['the server is unreachable', { drop: true }, /cannot be shown/],
+    ['the server fails', { status: 500, body: { error: { message: 'Something broke' } } }, 'Something broke'],
+    [
+      'the answer is garbage',
+      { body: 'not json' },
+      'Something went wrong on our side. Try again in a moment.',
+    ],
+    ['the server is unreachable', { drop: true }, 'No connection. Check your network and try again.'],
   ])(
-    'says so, with a way back, when a ping not stored cannot be fetched because %s',
+    'says so, with a way back and "Try again", when a ping not stored cannot be fetched because %s',
     async (_why, reply, message) => {
-      server.answer(() => reply);
+      let answer: Reply | undefined = reply;
+      server.answer(backend({}, () => answer));
       const { store } = renderWithStore(<ShowPing ping={1} />, { state: tree({ ping: null, invites: [] }) });
       const alert = await screen.findByRole('alert');
-      expect(alert.textContent).toMatch(message);
+      expect(alert.textContent).toBe(`This ping cannot be shown. ${message}`);
       store.actions.length = 0;
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      // The line's own button; the web's title bar has an arrow of the same name.
+      fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
       expect(store.actions).toEqual([{ type: 'POP_STAGE' }]);
+
+      // The next fetch brings it.
+      answer = undefined;
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByText('Amager Strand');
+      expect(screen.queryByRole('alert')).toBeNull();
+      await waitFor(() => expect(store.getState().invite.isSaving).toBe(false));
     },
   );
 
-  it('keeps showing the stored ping when its fetch fails', async () => {
+  it('keeps showing the stored ping when its fetch fails, says so, and fetches again on "Try again"', async () => {
+    let fail = true;
     const { store } = await open({}, 1, (received) =>
-      received.method === 'GET' ? { status: 500, body: { error: { message: 'Database down' } } } : undefined,
+      received.method === 'GET' && fail
+        ? { status: 500, body: { error: { message: 'Database down' } } }
+        : undefined,
     );
     expect(store.getState().ping.errFetching?.message).toBe('Database down');
     expect(screen.getByText('Amager Strand')).toBeTruthy();
     expect(screen.queryByText(/cannot be shown/)).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Database down');
+
+    fail = false;
+    const before = requests().length;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(requests().slice(before)).toContain('GET /v1/pings/1'));
+    await waitFor(() => expect(store.getState().ping.isFetching).toBe(false));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Amager Strand')).toBeTruthy();
   });
 
   it.each([['abc'], ['1; DROP'], ['../2'], [-1], [1.5], ['1e3'], [Number.NaN], [undefined], [{}]])(
@@ -365,6 +391,43 @@ describe('ShowPing', () => {
   });
 });
 
+describe('Add to calendar', () => {
+  const ics = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n';
+  const calendar = (reply: Reply) => (received: Received) =>
+    received.path === '/v1/pings/1/calendar.ics' ? reply : undefined;
+
+  it('fetches the ping’s calendar file with the credential in the header and hands it over', async () => {
+    const { store } = await open({}, 1, calendar({ body: ics }));
+    server.received.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    await waitFor(() => expect(fakes.share.calls).toHaveLength(1));
+    expect(fakes.share.calls).toEqual([
+      ['shareFile', { name: 'tumlo-ping-1.ics', type: 'text/calendar', text: ics }],
+    ]);
+    const [received] = server.received as [Received];
+    expect(received.path).toBe('/v1/pings/1/calendar.ics');
+    expect(received.headers.authorization).toBe('Bearer s3cret');
+    await waitFor(() => expect(store.getState().ping.isExporting).toBe(false));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, Reply, 'shared' | 'failed', string]>([
+    [
+      'a refusal of the backend',
+      { status: 404, body: { error: { message: 'No such ping' } } },
+      'shared',
+      'No such ping',
+    ],
+    ['a share sheet that fails', { body: ics }, 'failed', 'The calendar file could not be handed over'],
+  ])('shows %s on the detail, and the ping stays', async (_case, reply, outcome, message) => {
+    await open({}, 1, calendar(reply));
+    fakes.share.outcome = outcome;
+    fireEvent.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(screen.getByText('Beers on the beach')).toBeTruthy();
+  });
+});
+
 describe('ShowPing of a ping that is gone', () => {
   const gone = { status: 404, body: { error: { message: 'No such ping' } } };
   const stories = [{ id: 40, ping: 1, type: 0, adder: 'bo' }];
@@ -406,7 +469,8 @@ describe('ShowPing of a ping that is gone', () => {
     expect(Object.keys(state.story.entities)).toEqual([]);
 
     store.actions.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The line's own button; the web's title bar has an arrow of the same name.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(store.actions).toEqual([{ type: 'POP_STAGE' }]);
   });
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Credential, Invite, NumericId, Ping } from '../api';
 import { authenticatedSource } from '../api';
 import type { AuthState } from '../auth';
-import { Button, ErrorLine, FAB, Header, HeaderImage, Icon, type IconName } from '../components';
+import { Button, ErrorLine, FAB, Header, HeaderImage, Icon, RetryLine, type IconName } from '../components';
 import type { InviteState } from '../invite';
 import { InviteRow, saveInvite, selectOwnInvite } from '../invite';
 import { popStage } from '../nav';
@@ -18,20 +18,16 @@ import { t } from '../translations';
 import { editPing } from './actions';
 import { AttendanceSelector } from './AttendanceSelector';
 import { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';
-import { fetchPing } from './commands';
+import { addToCalendar, fetchPing } from './commands';
 import { PictureHeader } from './PictureHeader';
 import { selectHostsAndGuests, selectPing } from './selectors';
 import { hasPoint, PingMap } from './PingMap';
 import type { PingState } from './state';
 import { formatStartsAt } from './startsAt';
 
-export const UNAVAILABLE = 'This ping cannot be shown.';
-export const GO_BACK = 'Back';
-export const LOADING = 'Loading the ping';
-
 type DetailState = {
   auth: Pick<AuthState, 'token'>;
-  ping: Pick<PingState, 'entities' | 'errFetching'>;
+  ping: Pick<PingState, 'entities' | 'errFetching' | 'isExporting' | 'errExporting'>;
   invite: Pick<InviteState, 'entities' | 'isSaving' | 'saveErr'>;
   story: Pick<StoryState, 'entities'>;
 };
@@ -57,6 +53,8 @@ interface Selected {
   isSaving: boolean;
   saveErr: ErrorRecord | null;
   errFetching: ErrorRecord | null;
+  isExporting: boolean;
+  errExporting: ErrorRecord | null;
 }
 
 interface Operations {
@@ -68,6 +66,8 @@ interface Operations {
   answer: (invite: NumericId, status: Status) => void;
   showStories: () => void;
   newStory: () => void;
+  /** Hands the ping's calendar file to the user. */
+  addToCalendar: () => void;
 }
 
 type Props = Own & Selected & Operations;
@@ -77,6 +77,12 @@ export function ShowPingScreen(props: Props) {
   const { id, record, invite, fetchPing: fetch, markSeen, popStage: back } = props;
   // Whether this opening's fetch has ended: until then a missing ping is still on its way.
   const [settled, setSettled] = useState(false);
+  // Each "Try again" fetches anew.
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setSettled(false);
+    setAttempt((count) => count + 1);
+  }, []);
   const markedFor = useRef<NumericId | undefined>(undefined);
   // A ping that was here and has left the store was cancelled (or the user taken off it): a fetch
   // answered "not found", or a full list without it.
@@ -94,8 +100,8 @@ export function ShowPingScreen(props: Props) {
     return () => {
       live = false;
     };
-    // Once per opening: the operations change only with the route's inputs.
-  }, [id, fetch]);
+    // Once per opening and per retry: the operations change only with the route's inputs.
+  }, [id, fetch, attempt]);
 
   // Marked seen on every opening, beside the fetch; a push may open a ping whose invite the
   // fetch brings, and then the mark follows as soon as the invite is there.
@@ -112,7 +118,12 @@ export function ShowPingScreen(props: Props) {
   if (id === undefined || (!record && settled)) {
     const message = id === undefined ? undefined : props.errFetching?.message;
     return (
-      <Unavailable title={title} text={message ? `${UNAVAILABLE} ${message}` : UNAVAILABLE} onBack={back} />
+      <Unavailable
+        title={title}
+        text={message ? `${t('pingUnavailable')} ${message}` : t('pingUnavailable')}
+        onBack={back}
+        onRetry={message ? retry : undefined}
+      />
     );
   }
   if (!record || (!invite && !settled)) {
@@ -120,15 +131,26 @@ export function ShowPingScreen(props: Props) {
       <View style={styles.screen}>
         <Header title={title} onBack={back} />
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel={LOADING} size="large" color={palette.primaryText} />
+          <ActivityIndicator accessibilityLabel={t('loadingPing')} size="large" color={palette.primaryText} />
         </View>
       </View>
     );
   }
-  return <Detail {...props} record={record} title={title} />;
+  return <Detail {...props} record={record} title={title} retry={retry} />;
 }
 
-function Unavailable({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
+function Unavailable({
+  title,
+  text,
+  onBack,
+  onRetry,
+}: {
+  title: string;
+  text: string;
+  onBack: () => void;
+  /** Given when a failed fetch may go better a second time. */
+  onRetry?: () => void;
+}) {
   return (
     <View style={styles.screen}>
       <Header title={title} onBack={onBack} />
@@ -136,7 +158,8 @@ function Unavailable({ title, text, onBack }: { title: string; text: string; onB
         <Text accessibilityRole="alert" style={styles.unavailable}>
           {text}
         </Text>
-        <Button title={GO_BACK} onPress={onBack} />
+        {onRetry ? <Button title={t('tryAgain')} onPress={onRetry} /> : null}
+        <Button title={t('back')} onPress={onBack} />
       </View>
     </View>
   );
@@ -153,12 +176,17 @@ function Detail({
   guests,
   isSaving,
   saveErr,
+  errFetching,
+  retry,
   popStage: back,
   editPing: edit,
   answer,
   showStories: openFeed,
   newStory: addToFeed,
-}: Props & { record: Ping; title: string }) {
+  addToCalendar: exportCalendar,
+  isExporting,
+  errExporting,
+}: Props & { record: Ping; title: string; retry: () => void }) {
   const address = record.picture || undefined;
   const source = useMemo(
     () => (address === undefined ? undefined : authenticatedSource(address, token)),
@@ -198,12 +226,29 @@ function Detail({
           />
         ) : null}
         <View style={styles.feed}>
-          <ErrorLine message={saveErr?.message} />
+          {/* What is shown is what the last fetch brought; a newer one failed. */}
+          <RetryLine message={errFetching?.message} onRetry={retry} />
+          {/* The seen mark sent beside the fetch fails for the same reason: said once is enough. */}
+          <ErrorLine message={saveErr?.message === errFetching?.message ? undefined : saveErr?.message} />
           {hasStories ? <Button title={t('showStories')} onPress={openFeed} /> : null}
           {isAdmin ? <Button title={t('addStory')} onPress={addToFeed} /> : null}
         </View>
         {description !== '' ? <Row icon="event-note">{description}</Row> : null}
         <Row icon="access-time">{formatStartsAt(record.startsAt)}</Row>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t('addToCalendar')}
+          accessibilityState={{ disabled: isExporting }}
+          disabled={isExporting}
+          onPress={exportCalendar}
+          style={[styles.row, isExporting ? styles.busy : null]}
+        >
+          <Icon name="event" size={24} color={palette.primaryText} />
+          <Text selectable={false} style={[styles.rowText, styles.action]}>
+            {t('addToCalendar')}
+          </Text>
+        </TouchableOpacity>
+        <ErrorLine message={errExporting?.message} />
         <Row icon="location-on">{place}</Row>
         {hasPoint(latitude, longitude) ? (
           <PingMap latitude={latitude!} longitude={longitude!} place={place} />
@@ -251,6 +296,8 @@ function selectDetail(state: DetailState, own: Own): Selected {
     isSaving: state.invite.isSaving,
     saveErr: state.invite.saveErr,
     errFetching: state.ping.errFetching,
+    isExporting: state.ping.isExporting,
+    errExporting: state.ping.errExporting,
   };
 }
 
@@ -274,6 +321,7 @@ export const ShowPing = connect(selectDetail, (dispatch, props): Operations => {
     },
     showStories: withId((ping) => dispatch(showStories(ping))),
     newStory: withId((ping) => dispatch(newStory(ping))),
+    addToCalendar: withId((ping) => void dispatch(addToCalendar(ping))),
   };
 })(ShowPingScreen);
 
@@ -290,6 +338,8 @@ const styles = StyleSheet.create({
   feed: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1, marginLeft: 16, fontFamily: font.normal, fontSize: 18, color: palette.primaryText },
+  action: { textDecorationLine: 'underline' },
+  busy: { opacity: 0.5 },
   heading: {
     fontFamily: font.strong,
     fontSize: 20,

@@ -2,7 +2,7 @@ export type { PingState } from './state';
 export { reducer } from './reducer';
 export * from './actions';
 export * from './operationNames';
-export { createPing, destroyPing, fetchPing, fetchPings, updatePing } from './commands';
+export { addToCalendar, createPing, destroyPing, fetchPing, fetchPings, updatePing } from './commands';
 export { selectHostsAndGuests, selectPing, selectPingList, type HostsAndGuests } from './selectors';
 export { mapInvitesToUsers, mapStartsAt, mapUsersToInvites, type PingInvite } from './mapping';
 export { mapInviteToStatus, mapStatusToInvite, type Status } from './attendance';

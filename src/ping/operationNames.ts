@@ -1,6 +1,11 @@
 // The operations' type texts and creators under the names the screens and tests use. Apart from
 // `actions.ts`, so that the first chunk, which needs only the operations, does not carry them.
-import { destroyPingOperation, fetchPingsOperation, savePingOperation } from './actions';
+import {
+  destroyPingOperation,
+  exportCalendarOperation,
+  fetchPingsOperation,
+  savePingOperation,
+} from './actions';
 
 export const {
   FETCH_PINGS_REQUEST,
@@ -26,3 +31,11 @@ export const {
   destroyPingSuccess,
   destroyPingFailure,
 } = destroyPingOperation;
+export const {
+  EXPORT_CALENDAR_REQUEST,
+  EXPORT_CALENDAR_SUCCESS,
+  EXPORT_CALENDAR_FAILURE,
+  exportCalendarRequest,
+  exportCalendarSuccess,
+  exportCalendarFailure,
+} = exportCalendarOperation;

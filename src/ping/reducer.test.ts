@@ -7,6 +7,9 @@ import {
   destroyPingFailure,
   destroyPingRequest,
   destroyPingSuccess,
+  exportCalendarFailure,
+  exportCalendarRequest,
+  exportCalendarSuccess,
   fetchPingsFailure,
   fetchPingsRequest,
   fetchPingsSuccess,
@@ -31,9 +34,11 @@ const busy: PingState = {
   isFetching: true,
   isSaving: true,
   isDestroying: true,
+  isExporting: true,
   errFetching: old,
   errSaving: old,
   errDestroying: old,
+  errExporting: old,
 };
 const cleared = { errFetching: null, errSaving: null, errDestroying: null };
 
@@ -46,9 +51,12 @@ describe('ping reducer', () => {
       errDestroying: null,
       errFetching: null,
       errSaving: null,
+      errExporting: null,
       isDestroying: false,
+      isExporting: false,
       isFetching: false,
       isSaving: false,
+      savedWithoutPicture: null,
     });
     // Ids come from outside: the table has no prototype to reach through.
     expect(Object.getPrototypeOf(state.entities)).toBeNull();
@@ -65,6 +73,10 @@ describe('ping reducer', () => {
     ['DESTROY_PING_REQUEST', destroyPingRequest(), { isDestroying: true, errDestroying: null }],
     ['DESTROY_PING_FAILURE', destroyPingFailure(err), { isDestroying: false, errDestroying: err }],
     ['DESTROY_PING_SUCCESS for an id not stored', destroyPingSuccess(9), { isDestroying: false, ...cleared }],
+    ['EXPORT_CALENDAR_REQUEST', exportCalendarRequest(), { isExporting: true, errExporting: null }],
+    ['EXPORT_CALENDAR_FAILURE', exportCalendarFailure(err), { isExporting: false, errExporting: err }],
+    // The others' errors stay: the export is no news of them.
+    ['EXPORT_CALENDAR_SUCCESS', exportCalendarSuccess(), { isExporting: false }],
   ])('%s changes only its own members', (_name, action, changes) => {
     const next = reducer(busy, action);
     expect(next).toEqual({ ...busy, ...changes });

@@ -7,6 +7,7 @@ import {
   EDIT_PING,
   fetchPingsOperation,
   NEW_PING,
+  PING_SAVED_WITHOUT_PICTURE,
   savePingOperation,
   SHOW_PING,
   type EditPing,
@@ -26,4 +27,5 @@ export const navRules: readonly NavRule[] = [
 export const tableRules: readonly TableRule<TableName>[] = [
   fills(fetchPingsOperation.SUCCESS, 'invites', 'stories', 'users'),
   fills(savePingOperation.SUCCESS, 'invites', 'stories', 'users'),
+  fills(PING_SAVED_WITHOUT_PICTURE, 'invites', 'stories', 'users'),
 ];

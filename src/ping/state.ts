@@ -1,4 +1,4 @@
-import type { Ping, Table } from '../api';
+import type { EntityId, Ping, Table } from '../api';
 import { emptyTable, type ErrorRecord } from '../store';
 
 export interface PingState {
@@ -7,9 +7,14 @@ export interface PingState {
   errDestroying: ErrorRecord | null;
   errFetching: ErrorRecord | null;
   errSaving: ErrorRecord | null;
+  /** The failure of the last fetch of a ping's calendar file, shown on the detail. */
+  errExporting: ErrorRecord | null;
   isDestroying: boolean;
+  isExporting: boolean;
   isFetching: boolean;
   isSaving: boolean;
+  /** The ping a save stored without its picture; the new-ping form sends the picture to it again. */
+  savedWithoutPicture: EntityId | null;
 }
 
 export const initialState: PingState = {
@@ -18,7 +23,10 @@ export const initialState: PingState = {
   errDestroying: null,
   errFetching: null,
   errSaving: null,
+  errExporting: null,
   isDestroying: false,
+  isExporting: false,
   isFetching: false,
   isSaving: false,
+  savedWithoutPicture: null,
 };

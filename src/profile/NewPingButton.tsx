@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../components';
 import { assets, beakOnMascot, palette } from '../style';
+import { t } from '../translations';
 
 /** The mascot; only its beak, the 155 × 119 part in front, starts a new ping. */
 export function NewPingButton({ onPress }: { onPress: () => void }) {
@@ -12,7 +13,7 @@ export function NewPingButton({ onPress }: { onPress: () => void }) {
           onPress={onPress}
           style={styles.touchable}
           accessibilityRole="button"
-          accessibilityLabel="New ping"
+          accessibilityLabel={t('newPing')}
         >
           <Image source={assets.beak} style={styles.beak} />
           <Icon name="add" size={48} color={palette.secondaryText} style={styles.add} />

@@ -6,6 +6,7 @@ import type { InviteState } from '../invite';
 import { countUnseenInvites } from '../invite';
 import { connect } from '../store';
 import { font, palette } from '../style';
+import { t } from '../translations';
 
 interface Own {
   onPress: () => void;
@@ -13,24 +14,27 @@ interface Own {
 }
 
 export function PingListButtonView({ onPress, style, count }: Own & { count: number }) {
-  const label = count > 0 ? `Pings, ${count} unseen` : 'Pings';
+  // "Pings" is the list's name in every language.
+  const label = count > 0 ? t('pingsUnseen', { count }) : 'Pings';
   return (
     <View style={style}>
       <Pressable
         onPress={onPress}
-        style={styles.button}
+        style={styles.touchArea}
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        <Icon name="keyboard-arrow-left" size={32} color={palette.secondaryText} style={styles.icon} />
-      </Pressable>
-      {count > 0 ? (
-        <View style={styles.badge} pointerEvents="none">
-          <Text style={styles.count} numberOfLines={1}>
-            {count}
-          </Text>
+        <View style={styles.button}>
+          <Icon name="keyboard-arrow-left" size={32} color={palette.secondaryText} style={styles.icon} />
+          {count > 0 ? (
+            <View style={styles.badge} pointerEvents="none">
+              <Text style={styles.count} numberOfLines={1}>
+                {count}
+              </Text>
+            </View>
+          ) : null}
         </View>
-      ) : null}
+      </Pressable>
     </View>
   );
 }
@@ -40,7 +44,11 @@ export const PingListButton = connect(
   () => ({}),
 )(PingListButtonView);
 
+/** Room around the drawn button, so that the finger's target is 44 points square. */
+export const TOUCH_MARGIN = 6;
+
 const styles = StyleSheet.create({
+  touchArea: { padding: TOUCH_MARGIN },
   button: { backgroundColor: palette.secondary, borderRadius: 5 },
   icon: { textShadowColor: '#00000044', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 2 },
   badge: {

@@ -9,9 +9,9 @@ import { font, palette } from '../style';
 import { t } from '../translations';
 import type { UserState } from '../user';
 import { selectSignedInUser } from '../user';
-import { FriendListButton } from './FriendListButton';
+import { FriendListButton, TOUCH_MARGIN as FRIENDS_MARGIN } from './FriendListButton';
 import { NewPingButton } from './NewPingButton';
-import { PingListButton } from './PingListButton';
+import { PingListButton, TOUCH_MARGIN as PINGS_MARGIN } from './PingListButton';
 
 interface Props {
   name: string | undefined;
@@ -77,6 +77,9 @@ export const ShowProfile = connect(
   }),
 )(ShowProfileScreen);
 
+// Around the 24-point icon, to 44 points square.
+const SETTINGS_MARGIN = 10;
+
 const styles = StyleSheet.create({
   stage: { flex: 1, alignItems: 'center', paddingTop: 20 },
   details: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', alignSelf: 'stretch' },
@@ -91,7 +94,15 @@ const styles = StyleSheet.create({
   // White: the subdued grey is below 4.5:1 on the light blue ground.
   location: { fontFamily: font.normal, fontSize: 18, color: palette.primaryText, textAlign: 'center' },
   mascot: { flex: 1, justifyContent: 'flex-end', alignSelf: 'stretch' },
-  settings: { position: 'absolute', top: Platform.OS === 'ios' ? 26 : 16, left: 16, zIndex: 1 },
-  bottomLeft: { position: 'absolute', bottom: 16, left: 16 },
-  bottomRight: { position: 'absolute', bottom: 16, right: 16 },
+  // The corner buttons are drawn 16 points from the edges; their touch areas reach past what is
+  // drawn, to 44 points square, so the holders sit closer to the edges by that margin.
+  settings: {
+    position: 'absolute',
+    top: (Platform.OS === 'ios' ? 26 : 16) - SETTINGS_MARGIN,
+    left: 16 - SETTINGS_MARGIN,
+    padding: SETTINGS_MARGIN,
+    zIndex: 1,
+  },
+  bottomLeft: { position: 'absolute', bottom: 16 - PINGS_MARGIN, left: 16 - PINGS_MARGIN },
+  bottomRight: { position: 'absolute', bottom: 16 - FRIENDS_MARGIN, right: 16 - FRIENDS_MARGIN },
 });

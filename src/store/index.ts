@@ -20,12 +20,13 @@ export type {
   RequestAction,
   RequestType,
   RequestTypes,
+  SessionRenewal,
   SuccessAction,
   SuccessOf,
   SuccessType,
   TokenState,
 } from './request';
-export { makeCommand, NOT_SIGNED_IN, operation, requestTypes, sessionOf } from './request';
+export { makeCommand, NOT_SIGNED_IN, operation, requestTypes, sessionOf, setSessionRenewal } from './request';
 export type { ErrorKey, FlagKey, FlagOptions, FlagRule, RequestState } from './flags';
 export { requestFlags } from './flags';
 export type { Departures, TableRule } from './fills';

@@ -1,7 +1,7 @@
 // The request triplet: one operation name gives three action types, their creators, and the command
 // that runs a backend call between them.
 import { toErrorRecord, type ErrorRecord } from './errors';
-import type { Action, Command } from './store';
+import type { Action, Command, Dispatch } from './store';
 
 export type RequestType<N extends string> = `${N}_REQUEST`;
 export type SuccessType<N extends string> = `${N}_SUCCESS`;
@@ -120,6 +120,47 @@ export function sessionOf(state: TokenState): unknown {
   return token.owner ?? token.secret;
 }
 
+/**
+ * Signs in again without asking the user, after the server refused the session: the new
+ * credential, or null when that failed (the renewal itself then tells the user).
+ */
+export type SessionRenewal = (
+  dispatch: Dispatch<TokenState>,
+  getState: () => TokenState,
+) => Promise<Credential | null>;
+
+let renewal: SessionRenewal | undefined;
+// One renewal per refused secret, however many commands were refused with it at once.
+const renewing = new Map<string, Promise<Credential | null>>();
+
+/** Sets how a refused session is renewed; the shell sets the sign-in's, tests their own or none. */
+export function setSessionRenewal(renew: SessionRenewal | undefined): void {
+  renewal = renew;
+  renewing.clear();
+}
+
+const isRefused = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 401;
+
+function renewed(
+  refused: Credential,
+  dispatch: Dispatch<TokenState>,
+  getState: () => TokenState,
+): Promise<Credential | null> {
+  const current = getState().auth.token;
+  // Signed out meanwhile, or a renewal that failed: nothing to retry with.
+  if (!current) return Promise.resolve(null);
+  // Another command's renewal has already brought a new credential.
+  if (current.secret !== refused.secret) return Promise.resolve(current);
+  if (!renewal) return Promise.resolve(null);
+  let pending = renewing.get(refused.secret);
+  if (!pending) {
+    pending = renewal(dispatch, getState).finally(() => renewing.delete(refused.secret));
+    renewing.set(refused.secret, pending);
+  }
+  return pending;
+}
+
 interface Mapping<A extends unknown[], R, P> {
   /** Builds the success's payload from the call's result and the command's arguments. */
   payload: (result: R, ...args: A) => P;
@@ -182,7 +223,15 @@ export function makeCommand(
           const token = getState().auth.token;
           // Without a token the backend would only refuse; no request is made.
           if (!token) throw new Error(NOT_SIGNED_IN);
-          result = await call(...args, token);
+          try {
+            result = await call(...args, token);
+          } catch (error) {
+            // A session the server no longer accepts is renewed once, and the call made again.
+            if (!isRefused(error)) throw error;
+            const fresh = await renewed(token, dispatch, getState);
+            if (!fresh) throw error;
+            result = await call(...args, fresh);
+          }
         } else {
           result = await call(...args);
         }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { GestureResponderEvent, PanResponderGestureState } from 'react-native';
 import { Animated, Dimensions, PanResponder, Platform, StyleSheet, TextInput } from 'react-native';
+import { t } from '../translations';
 
 // Read once: the band's place is a fraction of the window as it was when the app started.
 const windowHeight = Dimensions.get('window').height;
@@ -74,7 +75,7 @@ export function CaptionEditor({ isEditing, value, position, onChangeText, onChan
     >
       {isEditing ? (
         <TextInput
-          accessibilityLabel="Caption"
+          accessibilityLabel={t('caption')}
           autoFocus
           multiline
           value={value}
@@ -84,7 +85,7 @@ export function CaptionEditor({ isEditing, value, position, onChangeText, onChan
           style={[styles.text, styles.input, { height: Math.max(20, textHeight) }]}
         />
       ) : (
-        <Animated.Text selectable={false} accessibilityLabel="Caption" style={styles.text}>
+        <Animated.Text selectable={false} accessibilityLabel={t('caption')} style={styles.text}>
           {value}
         </Animated.Text>
       )}

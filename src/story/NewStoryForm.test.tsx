@@ -6,6 +6,7 @@ import { parts, startServer, type TestServer } from '../../test/testServer';
 import type { State } from '../app';
 import { rootReducer } from '../app';
 import { authSuccess } from '../auth';
+import { setupLocalisation } from '../translations';
 
 // A valid address until the test server is up: modules read it when first imported.
 const config = vi.hoisted(() => {
@@ -241,6 +242,26 @@ describe('the camera', () => {
     expect(screen.queryByText('Starting the camera…')).toBeNull();
   });
 
+  it('speaks Danish on a Danish device, from the starting camera to the picture taken', async () => {
+    const languages = ['da-DK'];
+    setupLocalisation({ current: () => languages, query: () => Promise.resolve(languages) });
+    try {
+      renderWithStore(<NewStoryForm ping={7} />, { state: signedIn() });
+      expect(screen.getByText('Kameraet starter…')).toBeTruthy();
+      act(() => fakes.camera.start());
+      for (const name of ['Tilbage', 'Tag billede', 'Skift til frontkamera'])
+        expect(button(name)).toBeTruthy();
+      fireEvent.click(button('Tag billede'));
+      await act(async () => {
+        fakes.camera.resolveCapture('blob:shot-da');
+        await Promise.resolve();
+      });
+      for (const name of ['Ryd', 'Send', 'Skriv billedtekst']) expect(button(name)).toBeTruthy();
+    } finally {
+      setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+    }
+  });
+
   it.each(['denied', 'unavailable'] as const)('shows a %s camera and its back arrow still leaves', (kind) => {
     const { store } = renderWithStore(<NewStoryForm ping={7} />, { state: signedIn() });
     act(() => fakes.camera.fail(kind, `The camera is ${kind}.`));
@@ -300,7 +321,7 @@ describe('clear and send', () => {
     expect(await uploads()).toEqual([{ type: '0', media: 'blob:shot-1' }]);
   });
 
-  it('keeps the picture and caption after a failed upload, and "send" tries again', async () => {
+  it('says so and keeps the picture and caption after a failed upload, and "send" tries again', async () => {
     server.answer({ status: 500, body: { error: 'Disk full' } });
     const { store } = setUp();
     await take();
@@ -309,12 +330,26 @@ describe('clear and send', () => {
     await send();
     await waitFor(() => expect(store.getState().story.isSaving).toBe(false));
     expect(store.actions.map((action) => action.type)).toContain('SAVE_STORY_FAILURE');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Something went wrong on our side. Try again in a moment.',
+    );
     expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveProperty('value', 'Sunset');
     expect(screen.getByLabelText('Picture taken')).toBeTruthy();
     server.answer({ body: { data: { id: 41, ping: 7, adder: 'ada', type: 0 } } });
     fireEvent.click(button('Send'));
     await waitFor(() => expect(store.actions.map((action) => action.type)).toContain('SAVE_STORY_SUCCESS'));
     expect(server.received).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says the connection is lost when the upload gets no answer', async () => {
+    server.answer({ drop: true });
+    const { store } = setUp();
+    await take();
+    await send();
+    await waitFor(() => expect(store.getState().story.isSaving).toBe(false));
+    expect(screen.getByRole('alert').textContent).toBe('No connection. Check your network and try again.');
+    expect(screen.getByLabelText('Picture taken')).toBeTruthy();
   });
 });
 

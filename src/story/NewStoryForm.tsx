@@ -3,7 +3,9 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EntityId } from '../api';
 import { popStage } from '../nav';
 import { statusBar } from '../platform/statusBar';
-import { connect, type TokenState } from '../store';
+import { ErrorLine } from '../components';
+import { connect, type ErrorRecord, type TokenState } from '../store';
+import { t } from '../translations';
 import { CaptionEditor } from './CaptionEditor';
 import { saveStory } from './commands';
 import { bottomRow, ScreenButton } from './ScreenButton';
@@ -43,9 +45,11 @@ interface ComposerProps {
   isSaving: boolean;
   save: (media: string, captionText: string, captionPos: number) => Promise<void>;
   leave: () => void;
+  /** Why the last send failed; the picture and its caption stay for another try. */
+  errSaving?: ErrorRecord | null;
 }
 
-function StoryComposer({ isSaving, save, leave }: ComposerProps) {
+function StoryComposer({ isSaving, save, leave, errSaving }: ComposerProps) {
   const [state, setState] = useState<ComposerState>(initialComposer);
   const { media, captionText, captionPos, isEditingCaption } = state;
   // From the tap until the upload has ended, also before `isSaving` has been drawn: one story per tap.
@@ -75,7 +79,7 @@ function StoryComposer({ isSaving, save, leave }: ComposerProps) {
     <View style={styles.screen}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={isEditingCaption ? 'Finish caption' : 'Write caption'}
+        accessibilityLabel={isEditingCaption ? t('finishCaption') : t('writeCaption')}
         style={StyleSheet.absoluteFill}
         onPress={() => setState(tapPicture)}
       >
@@ -83,7 +87,7 @@ function StoryComposer({ isSaving, save, leave }: ComposerProps) {
           source={{ uri: media }}
           style={styles.picture}
           resizeMode="cover"
-          accessibilityLabel="Picture taken"
+          accessibilityLabel={t('pictureTaken')}
         />
       </Pressable>
       {captionText !== '' || isEditingCaption ? (
@@ -95,9 +99,16 @@ function StoryComposer({ isSaving, save, leave }: ComposerProps) {
           onChangePos={(position) => setState((s) => ({ ...s, captionPos: position }))}
         />
       ) : null}
+      <View style={styles.failure} pointerEvents="box-none">
+        <ErrorLine message={errSaving?.message} />
+      </View>
       <View style={styles.row}>
-        <ScreenButton label="Clear" icon="clear" onPress={() => setState((s) => ({ ...s, media: null }))} />
-        <ScreenButton label="Send" icon="send" onPress={() => send(media)} disabled={isSaving} />
+        <ScreenButton
+          label={t('clear')}
+          icon="clear"
+          onPress={() => setState((s) => ({ ...s, media: null }))}
+        />
+        <ScreenButton label={t('send')} icon="send" onPress={() => send(media)} disabled={isSaving} />
       </View>
     </View>
   );
@@ -108,12 +119,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000', userSelect: 'none' },
   picture: { flex: 1, width: '100%', height: '100%' },
   row: bottomRow,
+  failure: { position: 'absolute', top: 16, left: 8, right: 8 },
 });
 
 /** The composer of a new story for a ping's feed: the camera, then the picture with its caption. */
 export const NewStoryForm = connect(
-  (state: TokenState & { story: Pick<StoryState, 'isSaving'> }, _own: NewStoryFormProps) => ({
+  (state: TokenState & { story: Pick<StoryState, 'isSaving' | 'errSaving'> }, _own: NewStoryFormProps) => ({
     isSaving: state.story.isSaving,
+    errSaving: state.story.errSaving,
   }),
   (dispatch, { ping }) => ({
     // Only a success leaves the screen; after a failure "send" uploads again.

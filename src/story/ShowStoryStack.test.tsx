@@ -9,8 +9,11 @@ import type { Story } from '../api';
 import { authSuccess } from '../auth';
 import type { Action } from '../store';
 import { fetchStoriesSuccess, FETCH_STORIES_REQUEST } from '.';
-import { CLOSE_STORIES, NEXT_STORY, ShowStoryStack } from './ShowStoryStack';
-import { LOADING_STORY } from './StoryView';
+import { ShowStoryStack } from './ShowStoryStack';
+
+const NEXT_STORY = 'Next story';
+const CLOSE_STORIES = 'Close stories';
+const LOADING_STORY = 'Loading the story';
 
 const signIn = authSuccess(7, { tokens: { 7: { id: 7, secret: 's3cret', owner: 'ada' } } });
 const story = (id: number, ping = 3): Story => exampleStory({ id, ping, captionText: `Story ${id}` });
@@ -39,7 +42,8 @@ function open(stored: Story[], { signedIn = true } = {}) {
   return renderWithStore(<ShowStoryStack ping={3} />, { actions });
 }
 
-const tap = () => fireEvent.click(screen.getByRole('button'));
+// The screen's own tap target; the web also draws a back arrow over it.
+const tap = () => fireEvent.click(screen.getByRole('button', { name: /^(Next story|Close stories)$/ }));
 const popped = (actions: readonly Action[]) => actions.filter((action) => action.type === 'POP_STAGE').length;
 const settled = (view: ReturnType<typeof open>) =>
   waitFor(() => expect(view.store.getState().story.isFetching).toBe(false));
@@ -132,6 +136,30 @@ describe('ShowStoryStack', () => {
           ]
         : [],
     );
+  });
+
+  it('says there are no stories once the fetch finds none, and a tap then leaves', async () => {
+    const view = open([]);
+    expect(screen.queryByText('No stories in this feed yet.')).toBeNull();
+    await settled(view);
+    expect(screen.getByText('No stories in this feed yet.')).toBeTruthy();
+    tap();
+    expect(popped(view.store.actions)).toBe(1);
+  });
+
+  it.each([
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ])('on %s draws a back arrow that leaves the stack: %s', (os, drawn) => {
+    setOS(os);
+    const view = open([story(1), story(2)]);
+    const back = screen.queryByRole('button', { name: 'Back' });
+    expect(back !== null).toBe(drawn);
+    if (back) {
+      fireEvent.click(back);
+      expect(popped(view.store.actions)).toBe(1);
+    }
   });
 
   // Enter and Space on it are the browser test's to press: jsdom has no key activation.

@@ -1,16 +1,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ViewInstance } from 'react-native';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EntityId, Story, Table } from '../api';
 import { popStage } from '../nav';
 import { statusBar } from '../platform/statusBar';
 import { connect, type TokenState } from '../store';
+import { t } from '../translations';
 import { fetchStories } from './commands';
 import type { StoryState } from './state';
+import { ScreenButton } from './ScreenButton';
 import { StoryView } from './StoryView';
-
-export const NEXT_STORY = 'Next story';
-export const CLOSE_STORIES = 'Close stories';
 
 interface Own {
   ping: EntityId;
@@ -18,6 +17,7 @@ interface Own {
 
 interface Selected {
   stories: readonly EntityId[];
+  isFetching: boolean;
 }
 
 interface Operations {
@@ -28,7 +28,7 @@ interface Operations {
 type Props = Own & Selected & Operations;
 
 /** A ping's stories over the whole screen, one at a time: a tap moves on, and past the last leaves. */
-export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props) {
+export function ShowStoryStackScreen({ stories, isFetching, fetch, popStage: leave }: Props) {
   const [index, setIndex] = useState(0);
   const button = useRef<ViewInstance>(null);
 
@@ -55,14 +55,25 @@ export function ShowStoryStackScreen({ stories, fetch, popStage: leave }: Props)
   return (
     <View style={styles.screen}>
       {shown !== undefined ? <StoryView key={String(shown)} story={shown} /> : null}
+      {stories.length === 0 && !isFetching ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{t('noStories')}</Text>
+        </View>
+      ) : null}
       {/* Over the story, so a tap anywhere lands here while the caption stays readable beneath. */}
       <Pressable
         ref={button}
         style={styles.tapTarget}
         accessibilityRole="button"
-        accessibilityLabel={isLast ? CLOSE_STORIES : NEXT_STORY}
+        accessibilityLabel={isLast ? t('closeStories') : t('nextStory')}
         onPress={moveOn}
       />
+      {/* The web has no back button of its own; elsewhere the platform's leaves the stack. */}
+      {Platform.OS === 'web' ? (
+        <View style={styles.back}>
+          <ScreenButton label={t('back')} icon="arrow-back" onPress={leave} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -89,8 +100,9 @@ export function selectPingStories(
 }
 
 export const ShowStoryStack = connect(
-  (state: TokenState & { story: Pick<StoryState, 'entities'> }, own: Own): Selected => ({
+  (state: TokenState & { story: Pick<StoryState, 'entities' | 'isFetching'> }, own: Own): Selected => ({
     stories: selectPingStories(state, own.ping),
+    isFetching: state.story.isFetching,
   }),
   (dispatch, props): Operations => ({
     fetch: () => {
@@ -107,4 +119,8 @@ const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   tapTarget: { ...fill },
+  // Under the tap target, which takes the tap that leaves.
+  empty: { ...fill, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  back: { position: 'absolute', top: 0, left: 0 },
 });

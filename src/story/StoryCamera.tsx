@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bottomRow, ScreenButton } from './ScreenButton';
 import { camera, type CameraType } from '../platform/camera';
+import { t } from '../translations';
 
 export interface StoryCameraProps {
   /** Receives the local address of the picture taken. */
@@ -38,7 +39,7 @@ export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
       },
       (error: unknown) => {
         setIsCapturing(false);
-        setCaptureError(error instanceof Error ? error.message : 'The picture could not be taken');
+        setCaptureError(error instanceof Error ? error.message : t('pictureNotTaken'));
       },
     );
   };
@@ -47,7 +48,7 @@ export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
     status.state === 'failed'
       ? status.message
       : status.state === 'starting'
-        ? 'Starting the camera…'
+        ? t('startingCamera')
         : captureError;
 
   return (
@@ -67,10 +68,10 @@ export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
         </View>
       ) : null}
       <View style={styles.row}>
-        <ScreenButton label="Back" icon="arrow-back" onPress={onBack} />
+        <ScreenButton label={t('back')} icon="arrow-back" onPress={onBack} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Take picture"
+          accessibilityLabel={t('takePicture')}
           accessibilityState={{ disabled: status.state !== 'ready', busy: isCapturing }}
           disabled={status.state !== 'ready'}
           onPress={capture}
@@ -78,7 +79,7 @@ export function StoryCamera({ onCapture, onBack }: StoryCameraProps) {
           <View style={styles.ring} />
         </Pressable>
         <ScreenButton
-          label={type === 'back' ? 'Switch to front camera' : 'Switch to back camera'}
+          label={type === 'back' ? t('switchToFront') : t('switchToBack')}
           icon={type === 'back' ? 'camera-front' : 'camera-rear'}
           onPress={switchCamera}
         />

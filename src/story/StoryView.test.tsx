@@ -13,7 +13,9 @@ import {
   fetchStoryMediaRequest,
   fetchStoryMediaSuccess,
 } from '.';
-import { LOADING_STORY, StoryView } from './StoryView';
+import { StoryView } from './StoryView';
+
+const LOADING_STORY = 'Loading the story';
 
 const signIn = authSuccess(7, { tokens: { 7: { id: 7, secret: 's3cret', owner: 'ada' } } });
 const media: ImageSource = {

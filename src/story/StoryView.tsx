@@ -3,11 +3,9 @@ import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-nat
 import type { EntityId, Story } from '../api';
 import { HeaderImage } from '../components';
 import { connect, lookup, type TokenState } from '../store';
+import { t } from '../translations';
 import { fetchStoryMedia } from './commands';
 import type { StoryState } from './state';
-
-export const LOADING_STORY = 'Loading the story';
-export const STORY_PICTURE = 'Story picture';
 
 let windowSize: { width: number; height: number } | undefined;
 /** The window's size, read once: the caption keeps its place when the window changes. */
@@ -49,7 +47,7 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
   if (isFetching || !media) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={LOADING_STORY} size="large" color="#ffffff" />
+        <ActivityIndicator accessibilityLabel={t('loadingStory')} size="large" color="#ffffff" />
       </View>
     );
   }
@@ -65,7 +63,7 @@ export function StoryViewScreen({ story, record, isFetching, fetchStoryMedia: as
         style={styles.picture}
         testID="story-picture"
         resizeMode="cover"
-        accessibilityLabel={caption !== '' ? caption : STORY_PICTURE}
+        accessibilityLabel={caption !== '' ? caption : t('storyPicture')}
         accessibilityIgnoresInvertColors
       />
       {caption !== '' ? (

@@ -33,6 +33,7 @@ const stored: StoryState = {
   err: old,
   isFetching: false,
   isSaving: false,
+  errSaving: null,
 };
 
 const reducer = reducers.story;
@@ -44,6 +45,7 @@ describe('story reducer', () => {
       err: null,
       isFetching: false,
       isSaving: false,
+      errSaving: null,
     });
   });
 
@@ -62,8 +64,16 @@ describe('story reducer', () => {
     ['FETCH_STORY_MEDIA_REQUEST', {}, fetchStoryMediaRequest(), fetching],
     ['FETCH_STORY_MEDIA_FAILURE', fetching, fetchStoryMediaFailure(err), { err }],
     ['SAVE_STORY_REQUEST', {}, saveStoryRequest(), saving],
-    ['SAVE_STORY_FAILURE', saving, saveStoryFailure(err), { err }],
+    // The composer's own failure, which its next send or a new composer clears.
+    ['SAVE_STORY_FAILURE', saving, saveStoryFailure(err), { err, errSaving: err }],
+    [
+      'SAVE_STORY_REQUEST after a failure',
+      { errSaving: err },
+      saveStoryRequest(),
+      { ...saving, errSaving: null },
+    ],
     ['SAVE_STORY_SUCCESS without stories', saving, saveStorySuccess({}), {}],
+    ['CREATE_STORY after a failure', { errSaving: err }, newStory(7), { errSaving: null }],
   ])('%s changes only its flag and the error', (_name, running, action, changes) => {
     const next = reducer({ ...stored, ...running }, action);
     expect(next).toEqual({ ...stored, ...changes });

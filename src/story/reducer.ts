@@ -7,9 +7,11 @@ import {
   requestFlags,
   type Action,
   type Departures,
+  type ErrorRecord,
   type Reducer,
 } from '../store';
 import {
+  NEW_STORY,
   fetchStoriesOperation,
   fetchStoryMediaOperation,
   saveStoryOperation,
@@ -35,8 +37,27 @@ export interface StoryRules {
   departures: Departures;
 }
 
+/** The composer's own failure, beside the one `err` of every story command. */
+function saveError(state: StoryState, action: Action): StoryState {
+  let errSaving = state.errSaving;
+  if (action.type === saveStoryOperation.FAILURE) errSaving = (action as Action & { err: ErrorRecord }).err;
+  else if (
+    action.type === saveStoryOperation.REQUEST ||
+    action.type === saveStoryOperation.SUCCESS ||
+    action.type === NEW_STORY
+  ) {
+    errSaving = null;
+  }
+  return errSaving === state.errSaving ? state : { ...state, errSaving };
+}
+
 export function storyReducer({ fillers, departures }: StoryRules): Reducer<StoryState> {
-  return (state = initialState, incoming) => {
+  const slice = rules({ fillers, departures });
+  return (state = initialState, incoming) => saveError(slice(state, incoming), incoming);
+}
+
+function rules({ fillers, departures }: StoryRules): (state: StoryState, incoming: Action) => StoryState {
+  return (state, incoming) => {
     const action = incoming as StoryAction;
     // The feed of a ping that is gone goes with it.
     const gone = departures(incoming);

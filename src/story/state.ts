@@ -6,6 +6,8 @@ export interface StoryState {
   err: ErrorRecord | null;
   isFetching: boolean;
   isSaving: boolean;
+  /** Why the composer's last send failed; a new send or a new composer clears it. */
+  errSaving: ErrorRecord | null;
 }
 
 export const initialState: StoryState = {
@@ -13,4 +15,5 @@ export const initialState: StoryState = {
   err: null,
   isFetching: false,
   isSaving: false,
+  errSaving: null,
 };

@@ -1,4 +1,4 @@
-export { setupLocalisation, getLocale, t, translateCode } from './localisation';
+export { setupLocalisation, getLanguage, getLocale, t, translateCode } from './localisation';
 export { getDateLocale } from './dateLocale';
 export { en, type TranslationKey } from './en';
 export { da } from './da';

@@ -4,7 +4,7 @@ import { en } from './en';
 import { da } from './da';
 import type { DeviceLanguages } from './languages';
 import { findText } from './lookup';
-import { getDateLocale, getLocale, setupLocalisation, t, translateCode } from './index';
+import { getDateLocale, getLanguage, getLocale, setupLocalisation, t, translateCode } from './index';
 import { whenDateLocaleChosen } from './localisation';
 
 async function setUp(languages: DeviceLanguages): Promise<void> {
@@ -45,6 +45,17 @@ describe('device languages', () => {
     await setUp(device(languages));
     expect(t('signIn')).toBe(text);
     expect(dateText()).toBe(date);
+  });
+
+  it.each([
+    [['da-DK'], 'da'],
+    [['da'], 'da'],
+    [['en-US', 'da-DK'], 'en'],
+    [['de-DE', 'da-DK'], 'en'],
+    [[], 'en'],
+  ])('on %j names %s as the language of its texts', async (languages, language) => {
+    await setUp(device(languages));
+    expect(getLanguage()).toBe(language);
   });
 
   it('keeps the first device language unchanged as the translation locale', async () => {
@@ -122,9 +133,15 @@ describe('lookup', () => {
     expect(translateCode('undefined')).toBe('Udefineret');
   });
 
+  it('says every text in Danish, but for the few words Danish shares or keeps in English', () => {
+    const alike = (Object.keys(en) as (keyof typeof en)[]).filter((key) => en[key] === da[key]);
+    // "Convince Me's" and "Ping Feed" stay English; "Send" and "OK" are Danish words too.
+    expect(alike.sort()).toEqual(['notifyConvinceMe', 'notifyStory', 'ok', 'send']);
+  });
+
   it('has the same keys in both tables, and Tumlo written alike', () => {
     expect(Object.keys(da).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(55);
+    expect(Object.keys(en)).toHaveLength(117);
     expect(da.shareTumlo).toContain('Tumlo');
     expect(da.noFriends).toContain('Tumlo');
   });

@@ -44,6 +44,16 @@ export function getLocale(): string {
   return locale;
 }
 
+/**
+ * The language the texts are shown in: that of the translation locale when a table holds it, else
+ * English, which every other language falls back to. Pages and servers are told this one.
+ */
+export function getLanguage(): string {
+  if (Object.hasOwn(tables, locale)) return locale;
+  const language = locale.split('-')[0] ?? locale;
+  return Object.hasOwn(tables, language) ? language : 'en';
+}
+
 /** The text of `key` in the translation locale, with its {{placeholders}} filled from `values`. */
 export function t(key: TranslationKey, values?: Values): string {
   return translateCode(key, values);

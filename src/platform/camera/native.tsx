@@ -3,15 +3,23 @@
 import { Camera as ExpoCamera, CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { t } from '../../translations';
 import type { Camera, CameraFailure, CameraPreviewProps } from './types';
 
 /** "Medium" quality: small enough to upload quickly, sharp enough on a phone screen. */
 export const jpegQuality = 0.7;
 
+// Looked up when shown: the translation locale is set at load, after this module is read.
 export const messages: Record<CameraFailure['kind'], string> = {
-  denied: 'The camera may not be used. Allow the camera for Tumlo in the settings of the phone.',
-  unavailable: 'No camera was found on this device.',
-  failed: 'The camera could not be started.',
+  get denied(): string {
+    return t('cameraDeniedPhone');
+  },
+  get unavailable(): string {
+    return t('cameraUnavailable');
+  },
+  get failed(): string {
+    return t('cameraFailed');
+  },
 };
 
 type Handlers = Pick<CameraPreviewProps, 'onReady' | 'onError'>;
@@ -103,9 +111,9 @@ export function createNativeCamera(): Camera {
     Preview,
     async capture() {
       const preview = live;
-      if (!preview) throw new Error('The camera is not ready yet');
+      if (!preview) throw new Error(t('cameraNotReady'));
       const picture = await preview.takePictureAsync({ quality: jpegQuality, exif: false });
-      if (!picture?.uri) throw new Error('The camera took no picture');
+      if (!picture?.uri) throw new Error(t('cameraNoPicture'));
       return picture.uri;
     },
   };

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { t, type TranslationKey } from '../../translations';
 import type { Camera, CameraFailure, CameraPreviewProps, CameraType } from './types';
 
 /** "Medium" quality: small enough to upload quickly, sharp enough on a phone screen. */
@@ -7,11 +8,13 @@ export const jpegQuality = 0.7;
 
 const facingModes: Record<CameraType, string> = { back: 'environment', front: 'user' };
 
-const messages: Record<CameraFailure['kind'], string> = {
-  denied: 'The camera may not be used. Allow the camera for this site in the browser settings.',
-  unavailable: 'No camera was found on this device.',
-  failed: 'The camera could not be started.',
+const messageKeys: Record<CameraFailure['kind'], TranslationKey> = {
+  denied: 'cameraDeniedWeb',
+  unavailable: 'cameraUnavailable',
+  failed: 'cameraFailed',
 };
+/** The failure's words, in the language of the app's texts. */
+const messageOf = (kind: CameraFailure['kind']): string => t(messageKeys[kind]);
 
 /** What a failure of `getUserMedia` means to the user. */
 export function cameraFailure(error: unknown): CameraFailure {
@@ -20,13 +23,13 @@ export function cameraFailure(error: unknown): CameraFailure {
     case 'NotAllowedError':
     case 'SecurityError':
     case 'PermissionDeniedError':
-      return { kind: 'denied', message: messages.denied };
+      return { kind: 'denied', message: messageOf('denied') };
     case 'NotFoundError':
     case 'OverconstrainedError':
     case 'DevicesNotFoundError':
-      return { kind: 'unavailable', message: messages.unavailable };
+      return { kind: 'unavailable', message: messageOf('unavailable') };
     default:
-      return { kind: 'failed', message: messages.failed };
+      return { kind: 'failed', message: messageOf('failed') };
   }
 }
 
@@ -48,10 +51,10 @@ export async function encodeFrame(video: HTMLVideoElement): Promise<Blob> {
   canvas.width = video.videoWidth;
   canvas.height = video.videoHeight;
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('The picture could not be taken: this browser cannot draw it');
+  if (!context) throw new Error(t('pictureNotTakenHere'));
   context.drawImage(video, 0, 0, canvas.width, canvas.height);
   const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', jpegQuality));
-  if (!jpeg) throw new Error('The picture could not be taken');
+  if (!jpeg) throw new Error(t('pictureNotTaken'));
   return jpeg;
 }
 
@@ -91,7 +94,7 @@ export function createWebCamera({
       };
       const devices = getMediaDevices();
       if (!devices || typeof devices.getUserMedia !== 'function') {
-        fail({ kind: 'unavailable', message: messages.unavailable });
+        fail({ kind: 'unavailable', message: messageOf('unavailable') });
         return;
       }
       devices.getUserMedia({ video: { facingMode: facingModes[type] }, audio: false }).then(
@@ -142,7 +145,7 @@ export function createWebCamera({
     Preview,
     async capture() {
       const element = live;
-      if (!element || !(element.videoWidth > 0)) throw new Error('The camera is not ready yet');
+      if (!element || !(element.videoWidth > 0)) throw new Error(t('cameraNotReady'));
       return toAddress(await encode(element));
     },
   };

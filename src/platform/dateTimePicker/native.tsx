@@ -7,13 +7,22 @@ import DateTimePicker, {
 } from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../translations';
 import type {
   DateTimePicker as DateTimePickerLayer,
   DateTimePickerOptions,
   DateTimePickerResult,
 } from './types';
 
-export const texts = { done: 'Done', cancel: 'Cancel' };
+// Looked up when drawn: the translation locale is set at load, after this module is read.
+export const texts = {
+  get done(): string {
+    return t('pickerDone');
+  },
+  get cancel(): string {
+    return t('cancel');
+  },
+};
 
 const DISMISSED: DateTimePickerResult = { action: 'dismissed' };
 

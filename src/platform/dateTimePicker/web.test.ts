@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DateTimePickerResult } from './types';
+import { setupLocalisation, whenDateLocaleChosen } from '../../translations/localisation';
 import { createWebDateTimePicker, parseInputValue, withinBounds } from './web';
 
 const NOW = new Date(2017, 4, 1, 12, 0, 25);
@@ -22,6 +23,25 @@ afterEach(() => {
 });
 
 describe('web date-and-time picker', () => {
+  it('speaks Danish on a Danish device: its buttons and the range it asks for', async () => {
+    const languages = ['da-DK'];
+    setupLocalisation({ current: () => languages, query: () => Promise.resolve(languages) });
+    await whenDateLocaleChosen();
+    try {
+      const { input } = openPicker();
+      expect(screen.getByRole('button', { name: 'Annuller' })).toBeTruthy();
+      fireEvent.change(input, { target: { value: '2017-05-01T11:59' } });
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Vælg et tidspunkt fra 1. maj 2017 12:00 til 8. maj 2017 12:00.',
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Annuller' }));
+    } finally {
+      setupLocalisation({ current: () => [], query: () => Promise.resolve([]) });
+      await whenDateLocaleChosen();
+    }
+  });
+
   it('offers a local date and time from now to a week ahead, with focus in the field', () => {
     const { input } = openPicker(new Date(2017, 5, 1));
     expect(screen.getByRole('dialog', { name: 'Later' })).toBeTruthy();
@@ -51,7 +71,7 @@ describe('web date-and-time picker', () => {
     await Promise.resolve();
     expect(result()).toBeUndefined();
     expect(screen.getByRole('alert').textContent).toBe(
-      'Choose a time from 2017-05-01 12:00 to 2017-05-08 12:00.',
+      'Choose a time from May 1, 2017, 12:00 PM to May 8, 2017, 12:00 PM.',
     );
     expect(input.getAttribute('aria-invalid')).toBe('true');
   });

@@ -1,4 +1,6 @@
+import { format } from 'date-fns';
 import { font, palette } from '../../style';
+import { getDateLocale, t } from '../../translations';
 import type { DateTimePicker, DateTimePickerOptions, DateTimePickerResult } from './types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -28,6 +30,9 @@ export function parseInputValue(text: string): Date | null {
   if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
 }
+
+/** A bound of the range message, in the date locale's medium form, to the minute. */
+const rangeEnd = (date: Date) => format(date, 'PPp', { locale: getDateLocale() });
 
 const startOfMinute = (date: Date) => new Date(Math.floor(date.getTime() / 60_000) * 60_000);
 
@@ -98,7 +103,7 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
 
       const heading = doc.createElement('h2');
       heading.id = `${id}-title`;
-      heading.textContent = title ?? 'Date and time';
+      heading.textContent = title ?? t('dateAndTime');
       css(heading, { margin: '0 0 16px', fontFamily: font.strong, fontSize: '20px', fontWeight: 'normal' });
       dialog.setAttribute('aria-labelledby', heading.id);
 
@@ -128,10 +133,10 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
       css(buttons, { display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '8px' });
       const cancel = doc.createElement('button');
       cancel.type = 'button';
-      cancel.textContent = 'Cancel';
+      cancel.textContent = t('cancel');
       const ok = doc.createElement('button');
       ok.type = 'submit';
-      ok.textContent = 'OK';
+      ok.textContent = t('ok');
       for (const button of [cancel, ok]) {
         css(button, {
           minWidth: '64px',
@@ -174,7 +179,7 @@ export function createWebDateTimePicker(getDocument: () => Document = () => docu
           const picked = parseInputValue(input.value);
           const date = picked && withinBounds(picked, minimumDate, maximumDate);
           if (!date) {
-            problem.textContent = `Choose a time from ${input.min.replace('T', ' ')} to ${input.max.replace('T', ' ')}.`;
+            problem.textContent = t('timeRange', { from: rangeEnd(minimumDate), to: rangeEnd(maximumDate) });
             input.setAttribute('aria-invalid', 'true');
             input.focus();
             return;

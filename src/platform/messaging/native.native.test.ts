@@ -59,6 +59,14 @@ describe('native messaging', () => {
     for (const set of Object.values(mockFirebase.listeners)) set.clear();
   });
 
+  it.each(['android', 'ios'] as const)(
+    'reads a data-only refresh on %s as a live message with no tray record',
+    (os) => {
+      const refresh: RemoteMessage = { messageId: '2', data: { live: 'ping', ping: '42' }, fcmOptions: {} };
+      expect(toPayload(refresh, false, os)).toEqual({ live: 'ping', ping: '42', opened_from_tray: false });
+    },
+  );
+
   it('reads the tray action where this platform carries it', () => {
     const payload = toPayload(invitation, true);
     expect(payload.ping).toBe('42');

@@ -24,6 +24,12 @@ function text(value: unknown): string | undefined {
  */
 export function toPayload(message: RemoteMessage, openedFromTray: boolean, os = Platform.OS): MessagePayload {
   const data = message.data ?? {};
+  const live = text(data.live);
+  // A data-only refresh has no tray record: nothing was shown, and nothing opens.
+  if (live !== undefined && !message.notification) {
+    const ping = text(data.ping);
+    return { live, ...(ping === undefined ? {} : { ping }), opened_from_tray: false };
+  }
   const title = text(message.notification?.title) ?? text(data.title);
   const body = text(message.notification?.body) ?? text(data.body);
   const payload: MessagePayload = { opened_from_tray: openedFromTray };

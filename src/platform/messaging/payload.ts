@@ -4,11 +4,12 @@ import type { MessagePayload } from './types';
 /**
  * A payload from outside (the push stream, the page's address) as the app may receive it, or null
  * when its shape is wrong: it must be an object whose ids are text and whose notification record,
- * when there is one, is an object with a text (or null) tray action.
+ * when there is one, is an object with a text (or null) tray action; a live refresh names its kind
+ * as text.
  */
 export function parsePayload(value: unknown): MessagePayload | null {
   if (!isObject(value)) return null;
-  for (const field of ['ping', 'group'] as const) {
+  for (const field of ['ping', 'group', 'live'] as const) {
     if (value[field] !== undefined && typeof value[field] !== 'string') return null;
   }
   const payload: MessagePayload = { ...value };

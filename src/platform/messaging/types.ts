@@ -6,6 +6,11 @@ export interface MessagePayload {
   fcm?: { action?: string | null; [field: string]: unknown };
   ping?: string;
   group?: string;
+  /**
+   * Set on a data-only message: what changed for the open app to fetch again ("ping"). Such a
+   * message is never shown.
+   */
+  live?: string;
   opened_from_tray?: boolean;
   [field: string]: unknown;
 }

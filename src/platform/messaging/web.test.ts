@@ -237,6 +237,15 @@ describe('the web messaging service', () => {
       ]);
     });
 
+    it('delivers a live refresh at once and never shows it, though notifications are allowed', async () => {
+      const messaging = create();
+      const payloads = received(messaging);
+      await messaging.getToken();
+      FakeStream.opened[0]!.send({ live: 'ping', ping: '4' });
+      expect(FakeNotification.shown).toHaveLength(0);
+      expect(payloads).toEqual([{ live: 'ping', ping: '4', opened_from_tray: false }]);
+    });
+
     it('delivers at once when notifications are not allowed', async () => {
       FakeNotification.permission = 'denied';
       const messaging = create();

@@ -182,8 +182,9 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
     }
     const payload = parsePayload(value);
     if (!payload) return;
-    // While the page is hidden the message waits in the notification until it is tapped.
-    if (win?.document.visibilityState === 'hidden' && notify(payload)) return;
+    // While the page is hidden the message waits in the notification until it is tapped; a live
+    // refresh is never shown, only handed on.
+    if (payload.live === undefined && win?.document.visibilityState === 'hidden' && notify(payload)) return;
     deliver({ ...payload, opened_from_tray: false });
   }
 

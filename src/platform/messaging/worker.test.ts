@@ -100,6 +100,20 @@ describe('the push service worker', () => {
     ]);
   });
 
+  it.each([
+    ['no page is open', []],
+    ['every page is hidden', [{ visibilityState: 'hidden' }, { visibilityState: 'hidden' }]],
+    ['one page is visible', [{ visibilityState: 'hidden' }, { focused: true }]],
+  ])('never shows a live refresh, and hands it to every open page, when %s', async (_case, pages) => {
+    const worker = scope(pages);
+    const live = { live: 'ping', ping: '3' };
+    await worker.push(live);
+    expect(worker.shown).toEqual([]);
+    expect(worker.clients.map((client) => client.posted)).toEqual(
+      pages.map(() => [{ type: 'tumlo:push', payload: live, opened_from_tray: false }]),
+    );
+  });
+
   it('ignores a push whose data is no JSON record', async () => {
     const worker = scope();
     await worker.push('not json');

@@ -1,5 +1,6 @@
 // The service worker's part in Web Push: it shows a push as a notification while no page of the app
 // is visible, hands it to an open page otherwise, and brings the app up when a notification is tapped.
+// A live refresh goes to every open page and is never shown.
 // It imports nothing, so the worker is one file of its own.
 
 /** Posted to a page: a push message, or word that the subscription changed. */
@@ -74,6 +75,11 @@ export async function receivePush(scope: WorkerScope, data: PushEventLike['data'
   }
   if (!isRecord(payload)) return;
   const open = await windows(scope);
+  // A live refresh is for the pages that are open, hidden or not, and is never shown.
+  if (payload.live !== undefined) {
+    for (const client of open) client.postMessage({ type: 'tumlo:push', payload, opened_from_tray: false });
+    return;
+  }
   const visible = open.filter((client) => client.visibilityState === 'visible');
   const page = visible.find((client) => client.focused) ?? visible[0];
   if (page) {

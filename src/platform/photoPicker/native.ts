@@ -5,15 +5,27 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library';
 import { Alert } from 'react-native';
+import { t } from '../../translations';
 import { fitWithin, jpegQuality, maxSide } from './size';
 import type { PhotoPicker, PhotoPickerOptions, PhotoPickerResult } from './types';
 
+// Looked up when shown: the translation locale is set at load, after this module is read.
 export const texts = {
-  takePhoto: 'Take Photo',
-  chooseFromLibrary: 'Choose from Library',
-  cancel: 'Cancel',
-  cameraDenied: 'The camera may not be used. Allow the camera for Tumlo in the settings of the phone.',
-  unreadable: 'The chosen picture could not be read',
+  get takePhoto(): string {
+    return t('takePhoto');
+  },
+  get chooseFromLibrary(): string {
+    return t('chooseFromLibrary');
+  },
+  get cancel(): string {
+    return t('cancel');
+  },
+  get cameraDenied(): string {
+    return t('cameraDeniedPhone');
+  },
+  get unreadable(): string {
+    return t('pictureUnreadable');
+  },
 };
 
 type Source = 'camera' | 'library' | null;

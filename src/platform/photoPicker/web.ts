@@ -1,9 +1,8 @@
+import { t } from '../../translations';
 import { fitWithin, jpegQuality } from './size';
 import type { PhotoPicker, PhotoPickerOptions, PhotoPickerResult } from './types';
 
 export { fitWithin, maxSide } from './size';
-
-const unreadable = 'The chosen file is not a picture that can be read';
 
 interface Decoded {
   source: CanvasImageSource;
@@ -44,16 +43,16 @@ export async function encodeJpeg(file: Blob, doc: Document = document): Promise<
   try {
     decoded = await decode(file);
   } catch {
-    throw new Error(unreadable);
+    throw new Error(t('fileUnreadable'));
   }
   try {
-    if (!(decoded.width > 0 && decoded.height > 0)) throw new Error(unreadable);
+    if (!(decoded.width > 0 && decoded.height > 0)) throw new Error(t('fileUnreadable'));
     const { width, height } = fitWithin(decoded.width, decoded.height);
     const canvas = doc.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('The picture could not be prepared: this browser cannot draw it');
+    if (!context) throw new Error(t('pictureNotDrawable'));
     // JPEG has no transparency; transparent parts would otherwise turn black.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
@@ -61,7 +60,7 @@ export async function encodeJpeg(file: Blob, doc: Document = document): Promise<
     const jpeg = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', jpegQuality),
     );
-    if (!jpeg) throw new Error('The picture could not be prepared: it may be too large');
+    if (!jpeg) throw new Error(t('pictureTooLarge'));
     return jpeg;
   } finally {
     decoded.release();
@@ -101,6 +100,8 @@ export function createWebPhotoPicker({
       if (camera) input.setAttribute('capture', 'environment');
       input.title = title;
       input.setAttribute('aria-label', title);
+      // Off screen and out of reach: the button that opened it is the one a screen reader knows.
+      input.setAttribute('aria-hidden', 'true');
       input.tabIndex = -1;
       Object.assign(input.style, { position: 'fixed', left: '-10000px', top: '0', opacity: '0' });
 
@@ -128,7 +129,10 @@ export function createWebPhotoPicker({
           encode(file, doc).then(
             (jpeg) => settle({ action: 'picked', uri: toAddress(jpeg) }),
             (error: unknown) =>
-              settle({ action: 'error', message: error instanceof Error ? error.message : unreadable }),
+              settle({
+                action: 'error',
+                message: error instanceof Error ? error.message : t('fileUnreadable'),
+              }),
           );
         });
 

@@ -1,6 +1,6 @@
-import type { Share, ShareContent, ShareOutcome } from './types';
+import type { Share, ShareContent, ShareFile, ShareOutcome } from './types';
 
-export type ShareCall = ['share', ShareContent];
+export type ShareCall = ['share', ShareContent] | ['shareFile', ShareFile];
 
 /** A share sheet for tests: records what was shared and returns `outcome`. */
 export class FakeShare implements Share {
@@ -9,6 +9,11 @@ export class FakeShare implements Share {
 
   share(content: ShareContent): Promise<ShareOutcome> {
     this.calls.push(['share', content]);
+    return Promise.resolve(this.outcome);
+  }
+
+  shareFile(file: ShareFile): Promise<ShareOutcome> {
+    this.calls.push(['shareFile', file]);
     return Promise.resolve(this.outcome);
   }
 }

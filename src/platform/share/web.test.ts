@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COPIED_TEXT, COPY_BY_HAND_TEXT, createWebShare } from './web';
+import { createWebShare } from './web';
+
+const COPIED_TEXT = 'Copied to the clipboard';
+const COPY_BY_HAND_TEXT = 'Copy this to share it:';
 
 const MESSAGE = 'Check out Tumlo! https://tumlo.test';
 
@@ -73,5 +76,35 @@ describe('web share', () => {
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
     (toast() as HTMLElement).click();
     expect(toast()).toBeNull();
+  });
+
+  it('downloads a file through a link to its bytes, and frees them later', async () => {
+    vi.useFakeTimers();
+    const made: Blob[] = [];
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return 'blob:tumlo/1';
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const clicked: { href: string; download: string; attached: boolean }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ href: this.href, download: this.download, attached: this.isConnected });
+    });
+    const { webShare } = browser({});
+    const text = 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n';
+    await expect(webShare.shareFile({ name: 'tumlo-ping-3.ics', type: 'text/calendar', text })).resolves.toBe(
+      'shared',
+    );
+    expect(clicked).toEqual([{ href: 'blob:tumlo/1', download: 'tumlo-ping-3.ics', attached: true }]);
+    expect(made[0]?.type).toBe('text/calendar');
+    expect(await made[0]?.text()).toBe(text);
+    // The link is gone from the page; the bytes stay until the download has had them.
+    expect(document.querySelector('a[download]')).toBeNull();
+    expect(revoke).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(revoke).toHaveBeenCalledWith('blob:tumlo/1');
+    for (const spy of [create, revoke, click]) spy.mockRestore();
   });
 });

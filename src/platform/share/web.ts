@@ -1,8 +1,8 @@
+import { t } from '../../translations';
 import { showToast } from './toast';
-import type { Share, ShareContent, ShareOutcome } from './types';
+import type { Share, ShareContent, ShareFile, ShareOutcome } from './types';
 
-export const COPIED_TEXT = 'Copied to the clipboard';
-export const COPY_BY_HAND_TEXT = 'Copy this to share it:';
+const DOWNLOAD_KEPT_MS = 60_000;
 
 function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -18,6 +18,25 @@ export function createWebShare(
   getDocument: () => Document = () => document,
 ): Share {
   return {
+    /** Downloads the file through a link to its bytes in memory. */
+    shareFile({ name, type, text }: ShareFile): Promise<ShareOutcome> {
+      try {
+        const doc = getDocument();
+        const address = URL.createObjectURL(new Blob([text], { type }));
+        const link = doc.createElement('a');
+        link.href = address;
+        link.download = name;
+        link.style.display = 'none';
+        doc.body.appendChild(link);
+        link.click();
+        link.remove();
+        // Freed once the download has surely read it; freed at once, some browsers lose it.
+        setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_KEPT_MS);
+        return Promise.resolve('shared');
+      } catch {
+        return Promise.resolve('failed');
+      }
+    },
     async share({ message, title }: ShareContent): Promise<ShareOutcome> {
       const nav = getNavigator();
       if (typeof nav.share === 'function') {
@@ -33,10 +52,10 @@ export function createWebShare(
         // The clipboard is missing outside secure contexts.
         if (!nav.clipboard) throw new Error('No clipboard');
         await nav.clipboard.writeText(message);
-        showToast(getDocument(), COPIED_TEXT, 4000);
+        showToast(getDocument(), t('copied'), 4000);
         return 'copied';
       } catch {
-        showToast(getDocument(), `${COPY_BY_HAND_TEXT} ${message}`, 12000);
+        showToast(getDocument(), `${t('copyByHand')} ${message}`, 12000);
         return 'failed';
       }
     },
