@@ -49,6 +49,7 @@ export default tseslint.config(
       'node_modules/',
       'coverage/',
       '.e2e-tmp/',
+      '.bench-tmp/',
       'dist-native/',
       'android/',
       'ios/',

@@ -12,22 +12,30 @@ interface Size {
   gzip: number;
 }
 
-// The map library's chunk loads only when a map is drawn.
-const isMapChunk = (name: string) => name.startsWith('maplibre-');
+// The map library's chunk and its worker load only when a map is drawn.
+const isMapChunk = (path: string) => path.startsWith('assets/maplibre-');
+// Workers are built as .mjs.
+const isScript = (name: string) => name.endsWith('.js') || name.endsWith('.mjs');
 
 function measure(outDir: string): { all: Size; withoutMap: Size; entry: Size } {
-  const assets = join(outDir, 'assets');
-  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  // The push service worker sits beside index.html, the rest in assets/.
+  const scripts = [
+    ...readdirSync(outDir).filter(isScript),
+    ...readdirSync(join(outDir, 'assets'))
+      .filter(isScript)
+      .map((name) => join('assets', name)),
+  ];
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const size = (names: string[]): Size =>
     names.reduce(
       (sum, name) => {
-        const bytes = readFileSync(join(assets, name));
+        const bytes = readFileSync(join(outDir, name));
         return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
       },
       { raw: 0, gzip: 0 },
     );
-  // What the page loads before its first paint: the scripts index.html names (entry and preloads).
+  // The scripts index.html names (entry and preloads); what the page really asks for before its
+  // first paint is measured in Chromium (firstPaint.bench.ts).
   const loaded = scripts.filter((name) => html.includes(name));
   return {
     all: size(scripts),
@@ -74,7 +82,7 @@ export async function run(): Promise<void> {
   const rows = [
     ['app, all JS', app.all],
     ['app, all JS but the map chunk', app.withoutMap],
-    ['app, JS loaded before first paint', app.entry],
+    ['app, JS named in index.html', app.entry],
     ['bare react-native-web page', bare.all],
   ] as const;
   for (const [label, size] of rows)
@@ -83,6 +91,6 @@ export async function run(): Promise<void> {
     `ratio app/bare (all JS)             raw ${(app.all.raw / bare.all.raw).toFixed(2)}×  gzip ${(app.all.gzip / bare.all.gzip).toFixed(2)}×`,
   );
   console.log(
-    `ratio app/bare (first paint)        raw ${(app.entry.raw / bare.all.raw).toFixed(2)}×  gzip ${(app.entry.gzip / bare.all.gzip).toFixed(2)}× (goal ≤ 1.3×)`,
+    `ratio app/bare (index.html)         raw ${(app.entry.raw / bare.all.raw).toFixed(2)}×  gzip ${(app.entry.gzip / bare.all.gzip).toFixed(2)}×`,
   );
 }

@@ -26,6 +26,7 @@ import { accessCheck } from './http/access';
 import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
 import { healthRoutes } from './http/health';
 import { installLimits, MemoryCounter, PostgresCounter } from './http/limits';
+import { COMPRESSION } from './http/compression';
 import { installSecurityHeaders, type PageSources } from './http/security';
 import { schemaErrorFormatter, validatorCompiler } from './http/validate';
 import type { IdentityVerifier } from './identity';
@@ -243,6 +244,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
       tagged: options.caching !== false,
     }),
     verifier,
+    compressing: options.compress !== false,
   };
   const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
   const places =
@@ -253,7 +255,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     https: publicUrl.startsWith('https://'),
     ...(options.pageSources ? { sources: options.pageSources } : {}),
   });
-  if (options.compress !== false) await app.register(compress, { threshold: 1024 });
+  if (options.compress !== false) await app.register(compress, COMPRESSION);
   healthRoutes(app, db);
   if (options.rateLimits !== false) {
     let counter: MemoryCounter | PostgresCounter = new MemoryCounter();

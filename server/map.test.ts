@@ -1,8 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
-import type { FeatureCollection, Point } from 'geojson';
+import type { FeatureCollection, MultiLineString, MultiPolygon, Point } from 'geojson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LAND_SOURCE, PLACES_METADATA, PLACES_SOURCE } from './dev/map';
+import { LAND_METADATA, LAND_SOURCE, PLACES_METADATA, PLACES_SOURCE } from './dev/map';
 import { makeFixture, type Fixture } from './test/fixture';
 
 let f: Fixture;
@@ -83,15 +83,19 @@ describe('land', () => {
     landPath = path(sourceData(await style(), LAND_SOURCE));
   });
 
-  it('is a FeatureCollection of polygons, gzipped when asked, cached for long', async () => {
+  it('is a FeatureCollection of land and coasts, gzipped when asked, cached for long', async () => {
     const plain = await get(landPath);
     expect(plain.statusCode).toBe(200);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers['cache-control']).toContain('max-age=31536000');
     const collection = plain.json<FeatureCollection>();
     expect(collection.type).toBe('FeatureCollection');
-    expect(collection.features.length).toBeGreaterThan(0);
-    for (const { geometry } of collection.features) expect(geometry.type).toMatch(/Polygon$/);
+    expect(
+      collection.features.map(({ geometry, properties }) => [String(properties?.kind), geometry.type]),
+    ).toEqual([
+      ['land', 'MultiPolygon'],
+      ['coast', 'MultiLineString'],
+    ]);
 
     const zipped = await get(landPath, { 'accept-encoding': 'gzip, deflate' });
     expect(zipped.headers['content-encoding']).toBe('gzip');
@@ -106,6 +110,52 @@ describe('land', () => {
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
     expect((await get(landPath, { 'if-none-match': '"other"' })).statusCode).toBe(200);
+  });
+});
+
+describe('the land of an area', () => {
+  const landAddress = async () => path(String((await style()).metadata?.[LAND_METADATA as never]));
+  const landOf = async (bbox: string) => {
+    const response = await get(`${await landAddress()}&bbox=${bbox}`);
+    expect(response.statusCode).toBe(200);
+    const [land, coast] = response.json<FeatureCollection<MultiPolygon | MultiLineString>>().features;
+    return {
+      land: land!.geometry as MultiPolygon,
+      coast: coast!.geometry as MultiLineString,
+      bytes: response.rawPayload.length,
+    };
+  };
+  const points = (geometry: MultiPolygon | MultiLineString) =>
+    geometry.coordinates.flat(2) as unknown as number[][];
+
+  it('is cut to the box at the finest scale, its coasts apart from the cut edges', async () => {
+    const world = await get(path(sourceData(await style(), LAND_SOURCE)));
+    const harbour = await landOf('12.25,55.5,12.875,55.875');
+    expect(harbour.bytes).toBeLessThan(world.rawPayload.length / 10);
+    expect(points(harbour.land).length).toBeGreaterThan(20);
+    for (const [x, y] of points(harbour.land)) {
+      expect(x).toBeGreaterThanOrEqual(12.25);
+      expect(x).toBeLessThanOrEqual(12.875);
+      expect(y).toBeGreaterThanOrEqual(55.5);
+      expect(y).toBeLessThanOrEqual(55.875);
+    }
+    // A coast runs along the water, never along the box's edge.
+    const onEdge = ([x, y]: number[]) => x === 12.25 || x === 12.875 || y === 55.5 || y === 55.875;
+    for (const line of harbour.coast.coordinates) {
+      for (let i = 1; i < line.length; i++) expect(onEdge(line[i - 1]!) && onEdge(line[i]!)).toBe(false);
+    }
+  });
+
+  it('takes a box across the antimeridian, and an empty stretch of sea', async () => {
+    const fiji = await landOf('177,-19,-179,-16');
+    const longitudes = points(fiji.land).map(([x]) => x!);
+    expect(longitudes.some((x) => x > 177)).toBe(true);
+    expect(longitudes.some((x) => x < -179)).toBe(true);
+    expect((await landOf('-30,-50,-29,-49')).land.coordinates).toEqual([]);
+  });
+
+  it('refuses a box that is not one', async () => {
+    expect((await get(`${await landAddress()}&bbox=1,2,3`)).statusCode).toBe(400);
   });
 });
 

@@ -22,6 +22,8 @@ export interface Settings {
   dataDir: string;
   databaseUrl: string | undefined;
   databaseTimeouts: { statementMs: number; queryMs: number };
+  /** Reader threads for the large reads on SQLite; undefined sizes the pool to the machine. */
+  readers: number | undefined;
   uploadsDir: string | undefined;
   dev: boolean;
   devForce: boolean;
@@ -169,6 +171,14 @@ const table = {
     default: '5000',
     parse: whole('TUMLO_DB_QUERY_TIMEOUT_MS', 'a whole number of milliseconds above 0', 1),
   },
+  readers: {
+    name: 'TUMLO_DB_READERS',
+    default: '',
+    parse: (raw: string) =>
+      raw.trim() === ''
+        ? undefined
+        : whole('TUMLO_DB_READERS', 'a whole number of threads, 1 to 64', 1, 64)(raw),
+  },
   uploadsDir: { name: 'TUMLO_UPLOADS', default: '', parse: text },
   dev: { name: 'TUMLO_DEV', default: '0', parse: flag('TUMLO_DEV') },
   devForce: { name: 'TUMLO_DEV_FORCE', default: '0', parse: flag('TUMLO_DEV_FORCE') },
@@ -282,6 +292,7 @@ export function readSettings(env: Env): Settings {
     dataDir: value.dataDir,
     databaseUrl: value.databaseUrl,
     databaseTimeouts: { statementMs: value.statementMs, queryMs: value.queryMs },
+    readers: value.readers,
     uploadsDir: value.uploadsDir,
     dev: value.dev,
     devForce: value.devForce,

@@ -23,7 +23,8 @@ export const APP_ID: string = env.VITE_APP_ID ?? 'app.tumlo';
 export const DEV_ACCOUNTS: boolean = env.VITE_TUMLO_DEV === '1';
 
 /** The Facebook app's id; set, the web build signs in through Facebook's SDK instead of the dev accounts. */
-export const FACEBOOK_APP_ID: string = env.VITE_FACEBOOK_APP_ID ?? '';
+// Read directly, so the build knows it and leaves out the sign-in it does not use.
+export const FACEBOOK_APP_ID: string = import.meta.env.VITE_FACEBOOK_APP_ID ?? '';
 
 /** Where the web build loads Facebook's JavaScript SDK from. */
 export const FACEBOOK_SDK_URL: string =

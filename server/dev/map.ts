@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { FeatureCollection, Point } from 'geojson';
+import type { FeatureCollection, MultiLineString, MultiPolygon, Point, Polygon } from 'geojson';
 import { feature } from 'topojson-client';
 import { HttpError } from '../http/errors';
 
@@ -19,18 +19,25 @@ export const LAND_SOURCE = 'land';
 export const PLACES_SOURCE = 'places';
 /** Where the style tells clients they may ask for the places of the area they show. */
 export const PLACES_METADATA = 'tumlo:places';
+/** Where the style tells clients they may ask for the land of the area they show (add `&bbox=`). */
+export const LAND_METADATA = 'tumlo:land';
 
 export const WATER_COLOUR = '#aad3df';
 export const LAND_COLOUR = '#f2efe9';
 const FONT = 'Roboto Regular';
 
-// 1:10 million: coasts still have their bays and harbours at the zoom of a town; 7.7 MB of GeoJSON,
-// 2.2 MB gzipped (the 1:50 million set is 1.1 MB, 0.4 MB gzipped, but draws a town's coast as a
-// few straight strokes).
-const LAND_SCALE = '10m';
+// Land at three scales. 1:10 million keeps a town's bays and harbours (7.7 MB of GeoJSON for the
+// world, too much to send and to tile in the browser), so the land of a small area is cut out of it;
+// 1:50 and 1:110 million serve wider views, where their coasts look the same.
+const SCALES = [
+  { scale: '10m', upToDegrees: 4 },
+  { scale: '50m', upToDegrees: 40 },
+  { scale: '110m', upToDegrees: Infinity },
+] as const;
+type Scale = (typeof SCALES)[number]['scale'];
 const ATLAS_VERSION = (require('world-atlas/package.json') as { version: string }).version;
-// The land file never changes under one address: the address carries the data's version.
-const LAND_FILE = `land-${LAND_SCALE}.geojson`;
+// The land of one box never changes under one address: the address carries the data's version.
+const LAND_FILE = 'land.geojson';
 const LAND_QUERY = `v=${ATLAS_VERSION}`;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const SHORT_CACHE = 'public, max-age=3600';
@@ -53,21 +60,140 @@ function encode(text: string): Encoded {
   };
 }
 
-// The atlas is quantised to a grid of 0.0036° by 0.0017°: four decimals keep every point on it and
-// halve the file.
-const roundCoordinates = (_key: string, value: unknown): unknown =>
-  typeof value === 'number' ? Math.round(value * 1e4) / 1e4 : value;
+/** One ring of a land polygon: its points as x, y pairs (first and last the same), and its box. */
+interface Ring {
+  points: Float64Array;
+  box: BBox;
+}
 
-let land: Encoded | undefined;
+const rings = new Map<Scale, Ring[]>();
 
-/** The land as one GeoJSON FeatureCollection, converted on first use and kept. */
-export function landGeoJSON(): Encoded {
-  if (land) return land;
-  const topology = require(`world-atlas/land-${LAND_SCALE}.json`) as Topology;
+/** The rings of the land at one scale, read on first use and kept as flat numbers. */
+function landRings(scale: Scale): Ring[] {
+  const kept = rings.get(scale);
+  if (kept) return kept;
+  const topology = require(`world-atlas/land-${scale}.json`) as Topology;
   const object = topology.objects.land;
-  if (!object) throw new Error(`world-atlas land-${LAND_SCALE}.json has no land object`);
-  land = encode(JSON.stringify(feature(topology, object), roundCoordinates));
-  return land;
+  if (!object) throw new Error(`world-atlas land-${scale}.json has no land object`);
+  const made: Ring[] = [];
+  const land = feature(topology, object) as FeatureCollection<Polygon | MultiPolygon>;
+  for (const { geometry } of land.features) {
+    const polygons = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
+    for (const ring of polygons.flat()) {
+      const points = new Float64Array(ring.length * 2);
+      let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
+      ring.forEach(([x = 0, y = 0], i) => {
+        points[2 * i] = x;
+        points[2 * i + 1] = y;
+        west = Math.min(west, x);
+        east = Math.max(east, x);
+        south = Math.min(south, y);
+        north = Math.max(north, y);
+      });
+      made.push({ points, box: [west, south, east, north] });
+    }
+  }
+  rings.set(scale, made);
+  return made;
+}
+
+/** The ring cut along one line of the box (Sutherland–Hodgman): `axis` 0 is x, 1 is y. */
+function cutAlong(points: number[], axis: 0 | 1, limit: number, keepAbove: boolean): number[] {
+  const out: number[] = [];
+  const count = points.length / 2;
+  const inside = (i: number) => (keepAbove ? points[2 * i + axis]! >= limit : points[2 * i + axis]! <= limit);
+  for (let i = 0; i < count; i++) {
+    const previous = (i + count - 1) % count;
+    const here = inside(i);
+    if (here !== inside(previous)) {
+      const [ax, ay, bx, by] = [
+        points[2 * previous]!,
+        points[2 * previous + 1]!,
+        points[2 * i]!,
+        points[2 * i + 1]!,
+      ];
+      const t = (limit - (axis === 0 ? ax : ay)) / ((axis === 0 ? bx : by) - (axis === 0 ? ax : ay));
+      out.push(ax + t * (bx - ax), ay + t * (by - ay));
+    }
+    if (here) out.push(points[2 * i]!, points[2 * i + 1]!);
+  }
+  return out;
+}
+
+const overlaps = (a: BBox, b: BBox) => a[0] <= b[2] && a[2] >= b[0] && a[1] <= b[3] && a[3] >= b[1];
+const within = (a: BBox, b: BBox) => a[0] >= b[0] && a[2] <= b[2] && a[1] >= b[1] && a[3] <= b[3];
+const round4 = (value: number) => Math.round(value * 1e4) / 1e4;
+
+function pairs(points: ArrayLike<number>, from = 0, to = points.length / 2): number[][] {
+  const out: number[][] = [];
+  for (let i = from; i < to; i++) out.push([round4(points[2 * i]!), round4(points[2 * i + 1]!)]);
+  return out;
+}
+
+/**
+ * The land inside a box: its polygons cut to the box, and its coasts as lines, so that the cut
+ * edges fill but draw no coast. Boxes across the antimeridian (west above east) are cut in two.
+ */
+export function landIn(bbox: BBox | undefined): FeatureCollection<MultiPolygon | MultiLineString> {
+  const boxes: BBox[] = !bbox
+    ? [[-180, -90, 180, 90]]
+    : bbox[0] <= bbox[2]
+      ? [bbox]
+      : [
+          [bbox[0], bbox[1], 180, bbox[3]],
+          [-180, bbox[1], bbox[2], bbox[3]],
+        ];
+  const size = bbox ? Math.max((bbox[2] - bbox[0] + 360) % 360 || 360, bbox[3] - bbox[1]) : 360;
+  const scale = SCALES.find((candidate) => size <= candidate.upToDegrees)!.scale;
+  const polygons: number[][][][] = [];
+  const coasts: number[][][] = [];
+  for (const box of boxes) {
+    for (const ring of landRings(scale)) {
+      if (!overlaps(ring.box, box)) continue;
+      const { points } = ring;
+      if (within(ring.box, box)) {
+        polygons.push([pairs(points)]);
+        coasts.push(pairs(points));
+        continue;
+      }
+      // The closing point is the first again; the cut works on the open ring and closes it after.
+      let cut = Array.from(points.subarray(0, points.length - 2));
+      cut = cutAlong(cut, 0, box[0], true);
+      cut = cutAlong(cut, 0, box[2], false);
+      cut = cutAlong(cut, 1, box[1], true);
+      cut = cutAlong(cut, 1, box[3], false);
+      if (cut.length >= 6) polygons.push([pairs([...cut, cut[0]!, cut[1]!])]);
+      // The coast runs of the ring whose steps touch the box.
+      let start = -1;
+      const count = points.length / 2;
+      for (let i = 0; i < count - 1; i++) {
+        const [ax, ay, bx, by] = [points[2 * i]!, points[2 * i + 1]!, points[2 * i + 2]!, points[2 * i + 3]!];
+        const step: BBox = [Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by)];
+        if (overlaps(step, box)) {
+          if (start < 0) start = i;
+        } else if (start >= 0) {
+          coasts.push(pairs(points, start, i + 1));
+          start = -1;
+        }
+      }
+      if (start >= 0) coasts.push(pairs(points, start, count));
+    }
+  }
+  return {
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        geometry: { type: 'MultiPolygon', coordinates: polygons },
+        properties: { kind: 'land' },
+      },
+      {
+        type: 'Feature',
+        geometry: { type: 'MultiLineString', coordinates: coasts },
+        properties: { kind: 'coast' },
+      },
+    ],
+  };
 }
 
 interface City {
@@ -165,7 +291,10 @@ export function mapStyle(origin: string): Record<string, unknown> {
   return {
     version: 8,
     name: 'Tumlo land and water',
-    metadata: { [PLACES_METADATA]: `${base}/places.geojson` },
+    metadata: {
+      [PLACES_METADATA]: `${base}/places.geojson`,
+      [LAND_METADATA]: `${base}/${LAND_FILE}?${LAND_QUERY}`,
+    },
     // No `glyphs`: text is drawn in the browser from the font files below.
     'font-faces': {
       [FONT]: [
@@ -176,6 +305,7 @@ export function mapStyle(origin: string): Record<string, unknown> {
     sources: {
       [LAND_SOURCE]: {
         type: 'geojson',
+        // The whole world, coarse; a client that reads the metadata asks for the land of its view.
         data: `${base}/${LAND_FILE}?${LAND_QUERY}`,
         attribution: 'Natural Earth',
         // The coasts are drawn at the detail of the data, not simplified further when zoomed out.
@@ -189,11 +319,18 @@ export function mapStyle(origin: string): Record<string, unknown> {
     },
     layers: [
       { id: 'water', type: 'background', paint: { 'background-color': WATER_COLOUR } },
-      { id: 'land', type: 'fill', source: LAND_SOURCE, paint: { 'fill-color': LAND_COLOUR } },
+      {
+        id: 'land',
+        type: 'fill',
+        source: LAND_SOURCE,
+        filter: ['==', ['get', 'kind'], 'land'],
+        paint: { 'fill-color': LAND_COLOUR },
+      },
       {
         id: 'coast',
         type: 'line',
         source: LAND_SOURCE,
+        filter: ['==', ['get', 'kind'], 'coast'],
         paint: { 'line-color': '#9ec4d0', 'line-width': 0.8 },
       },
       {
@@ -244,8 +381,14 @@ export function mapRoutes(app: FastifyInstance, publicUrl: () => string): void {
   app.get(`${MAP_PATH}/style.json`, (request, reply) =>
     send(request, reply, encode(JSON.stringify(mapStyle(publicUrl()))), 'application/json', SHORT_CACHE),
   );
-  app.get(`${MAP_PATH}/${LAND_FILE}`, (request, reply) =>
-    send(request, reply, landGeoJSON(), 'application/geo+json', LONG_CACHE),
+  app.get<{ Querystring: { bbox?: string } }>(`${MAP_PATH}/${LAND_FILE}`, (request, reply) =>
+    send(
+      request,
+      reply,
+      encode(JSON.stringify(landIn(parseBBox(request.query.bbox)))),
+      'application/geo+json',
+      LONG_CACHE,
+    ),
   );
   app.get<{ Querystring: { bbox?: string; limit?: string } }>(
     `${MAP_PATH}/places.geojson`,

@@ -136,13 +136,63 @@ const listOf = (table: TableName): TSchema => {
   return list;
 };
 
+type Tables = Record<TableName, Record<string, Record<string, unknown>> | undefined>;
+
+/**
+ * Checks and flattens an answer in one walk, with the code generated for its table; undefined when
+ * something does not fit, and the answer is then told off the slower way.
+ */
+function checkAndFlatten(
+  data: unknown,
+  schema: Schema | ListSchema,
+  options: NormalizeOptions | undefined,
+): Normalized<EntityId | EntityId[]> | undefined {
+  const single = Array.isArray(schema) ? (schema as ListSchema)[0] : (schema as Schema);
+  const flatten = precompiled.flatten[single.table];
+  // One shape for every answer, so the generated code meets the same object each time.
+  const tables: Tables = {
+    pings: undefined,
+    invites: undefined,
+    stories: undefined,
+    roles: undefined,
+    groups: undefined,
+    users: undefined,
+    tokens: undefined,
+  };
+  const back = options?.parent !== undefined ? single.backReference : undefined;
+  const parentTable = back?.parent;
+  const parentId = back ? options?.parent : undefined;
+  let result: EntityId | EntityId[] | undefined;
+  if (Array.isArray(schema)) {
+    if (!Array.isArray(data)) return undefined;
+    const ids = new Array<EntityId>(data.length);
+    for (let i = 0; i < data.length; i++) {
+      const id = flatten(data[i], tables, parentTable, parentId);
+      if (id === undefined) return undefined;
+      ids[i] = id;
+    }
+    result = ids;
+  } else {
+    result = flatten(data, tables, parentTable, parentId);
+    if (result === undefined) return undefined;
+  }
+  const entities: Record<string, unknown> = {};
+  for (const table of Object.keys(tables) as TableName[]) {
+    if (tables[table] !== undefined) entities[table] = tables[table];
+  }
+  return { entities, result };
+}
+
 /** Checks an answer's `data` against the wire record of `schema`, then flattens it. */
 export function decodeAndNormalize(
   data: unknown,
   schema: Schema | ListSchema,
   normalizeOptions?: NormalizeOptions,
 ): Normalized<EntityId | EntityId[]> {
-  // An answer of the wrong kind altogether is told by normalize, in its own words.
+  const quick = checkAndFlatten(data, schema, normalizeOptions);
+  if (quick) return quick;
+  // Something does not fit: the checks below say where. An answer of the wrong kind altogether is
+  // told by normalize, in its own words, as is a record that fits its schema but has no usable id.
   if (Array.isArray(schema)) {
     const element = (schema as ListSchema)[0];
     if (Array.isArray(data)) {

@@ -4,6 +4,7 @@ import type * as DecodeModule from './decode';
 import { apiUrl, fetchJSON, request, type Credential, type RequestOptions } from './client';
 import type { EntityId, ListSchema, Normalized, Schema } from './entities';
 import type { NormalizeOptions } from './normalize';
+import { afterFirstPaint } from '../platform/paint';
 
 /** The `data` of the backend's answer to a request to `path`, as it is. */
 export function fetchData(
@@ -16,8 +17,9 @@ export function fetchData(
 
 type Decoding = typeof DecodeModule;
 
-// The schemas and their checks are no part of the first paint: they start loading once this module
-// has run, and the first answer waits for them. A load that failed is tried again with the next.
+// The schemas and their checks are no part of the first paint: they start loading once the page has
+// painted (or with the first request, if that comes sooner), and the first answer waits for them.
+// A load that failed is tried again with the next.
 let decoding: Promise<Decoding> | undefined;
 function loadDecoding(): Promise<Decoding> {
   decoding ??= import('./decode').catch((error: unknown) => {
@@ -26,7 +28,9 @@ function loadDecoding(): Promise<Decoding> {
   });
   return decoding;
 }
-loadDecoding().catch(() => undefined);
+void afterFirstPaint()
+  .then(loadDecoding)
+  .catch(() => undefined);
 
 /** The `data` of the backend's answer to a request to `path`, checked by `check`. */
 export async function fetchChecked<T>(

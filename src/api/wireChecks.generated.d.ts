@@ -15,3 +15,13 @@ export declare const tokens: (value: unknown) => boolean;
 export declare const tokensList: (value: unknown) => boolean;
 export declare const settings: (value: unknown) => boolean;
 export declare const settingsList: (value: unknown) => boolean;
+/** For each table: checks a record of an answer and flattens it into `tables`; its id, or undefined when it does not fit. */
+export declare const flatten: Record<
+  "groups" | "invites" | "pings" | "roles" | "stories" | "tokens" | "users",
+  (
+    value: unknown,
+    tables: Record<string, Record<string, Record<string, unknown>> | undefined>,
+    parentTable: string | undefined,
+    parentId: string | number | undefined,
+  ) => string | number | undefined
+>;

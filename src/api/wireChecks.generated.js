@@ -181,3 +181,254 @@ return function check(value) {
   )
 }
 })();
+
+const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isKey = (value) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
+function pings0(value, tables, parentTable, parentId) {
+  if (!isObject(value)) return undefined;
+  if (!Number.isInteger(value["id"])) return undefined;
+  if (!(typeof value["title"] === 'string')) return undefined;
+  if (!(typeof value["place"] === 'string')) return undefined;
+  if (!(typeof value["startsAt"] === 'string')) return undefined;
+  if (!(value["latitude"] === undefined || Number.isFinite(value["latitude"]))) return undefined;
+  if (!(value["longitude"] === undefined || Number.isFinite(value["longitude"]))) return undefined;
+  if (!(value["description"] === undefined || (typeof value["description"] === 'string'))) return undefined;
+  if (!(value["picture"] === undefined || (typeof value["picture"] === 'string'))) return undefined;
+  const record = { ...value };
+  const id = record.id;
+  if (!isKey(id)) return undefined;
+  let held0 = record["invites"];
+  if (held0 === undefined) return undefined;
+  else {
+    if (!Array.isArray(held0)) return undefined;
+    const ids = new Array(held0.length);
+    for (let i = 0; i < ids.length; i++) {
+      let element = held0[i];
+      if (isObject(element)) {
+        element = invites1(element, tables, "pings", id);
+        if (element === undefined) return undefined;
+      } else if (!((Number.isInteger(element) || (typeof element === 'string')))) return undefined;
+      ids[i] = element;
+    }
+    record["invites"] = ids;
+  }
+  let held1 = record["stories"];
+  if (held1 === undefined) {}
+  else {
+    if (!Array.isArray(held1)) return undefined;
+    const ids = new Array(held1.length);
+    for (let i = 0; i < ids.length; i++) {
+      let element = held1[i];
+      if (isObject(element)) {
+        element = stories3(element, tables, "pings", id);
+        if (element === undefined) return undefined;
+      } else if (!((Number.isInteger(element) || (typeof element === 'string')))) return undefined;
+      ids[i] = element;
+    }
+    record["stories"] = ids;
+  }
+  const table = tables["pings"] ?? (tables["pings"] = Object.create(null));
+  const earlier = table[id];
+  if (earlier === undefined) table[id] = record;
+  else if (Object.hasOwn(record, '__proto__')) table[id] = { ...earlier, ...record };
+  else Object.assign(earlier, record);
+  return id;
+}
+
+function invites1(value, tables, parentTable, parentId) {
+  if (!isObject(value)) return undefined;
+  if (!Number.isInteger(value["id"])) return undefined;
+  if (!(typeof value["admin"] === 'boolean')) return undefined;
+  if (!(typeof value["decided"] === 'boolean')) return undefined;
+  if (!(typeof value["going"] === 'boolean')) return undefined;
+  if (!(typeof value["seen"] === 'boolean')) return undefined;
+  const record = { ...value };
+  const id = record.id;
+  if (!isKey(id)) return undefined;
+  let held0 = record["ping"];
+  if (held0 === undefined) {}
+  else {
+    if (!(Number.isInteger(held0))) return undefined;
+  }
+  let held1 = record["user"];
+  if (held1 === undefined) return undefined;
+  else {
+    if (isObject(held1)) {
+      held1 = users2(held1, tables, "invites", id);
+      if (held1 === undefined) return undefined;
+    } else if (!((typeof held1 === 'string'))) return undefined;
+    record["user"] = held1;
+  }
+  let held2 = record["inviter"];
+  if (held2 === undefined) return undefined;
+  else {
+    if (isObject(held2)) {
+      held2 = users2(held2, tables, "invites", id);
+      if (held2 === undefined) return undefined;
+    } else if (!((typeof held2 === 'string'))) return undefined;
+    record["inviter"] = held2;
+  }
+  if (parentTable === "pings") {
+    const current = record["ping"];
+    if (current === undefined || current === null || current === 0) record["ping"] = parentId;
+  }
+  const table = tables["invites"] ?? (tables["invites"] = Object.create(null));
+  const earlier = table[id];
+  if (earlier === undefined) table[id] = record;
+  else if (Object.hasOwn(record, '__proto__')) table[id] = { ...earlier, ...record };
+  else Object.assign(earlier, record);
+  return id;
+}
+
+function users2(value, tables, parentTable, parentId) {
+  if (!isObject(value)) return undefined;
+  if (!(typeof value["id"] === 'string')) return undefined;
+  if (!(typeof value["name"] === 'string')) return undefined;
+  if (!(typeof value["picture"] === 'string')) return undefined;
+  if (!(value["location"] === undefined || (typeof value["location"] === 'string'))) return undefined;
+  const id = value.id;
+  if (!isKey(id)) return undefined;
+  if (value["invites"] !== undefined) return undefined;
+  if (value["roles"] !== undefined) return undefined;
+  const table = tables["users"] ?? (tables["users"] = Object.create(null));
+  const earlier = table[id];
+  if (earlier === undefined) table[id] = { ...value };
+  else if (Object.hasOwn(value, '__proto__')) table[id] = { ...earlier, ...value };
+  else Object.assign(earlier, value);
+  return id;
+}
+
+function stories3(value, tables, parentTable, parentId) {
+  if (!isObject(value)) return undefined;
+  if (!Number.isInteger(value["id"])) return undefined;
+  if (!Number.isInteger(value["type"])) return undefined;
+  if (!(value["captionText"] === undefined || (typeof value["captionText"] === 'string'))) return undefined;
+  if (!(value["captionPos"] === undefined || Number.isFinite(value["captionPos"]))) return undefined;
+  const record = { ...value };
+  const id = record.id;
+  if (!isKey(id)) return undefined;
+  let held0 = record["adder"];
+  if (held0 === undefined) return undefined;
+  else {
+    if (isObject(held0)) {
+      held0 = users2(held0, tables, "stories", id);
+      if (held0 === undefined) return undefined;
+    } else if (!((typeof held0 === 'string'))) return undefined;
+    record["adder"] = held0;
+  }
+  let held1 = record["ping"];
+  if (held1 === undefined) {}
+  else {
+    if (!(Number.isInteger(held1))) return undefined;
+  }
+  if (parentTable === "pings") {
+    const current = record["ping"];
+    if (current === undefined || current === null || current === 0) record["ping"] = parentId;
+  }
+  const table = tables["stories"] ?? (tables["stories"] = Object.create(null));
+  const earlier = table[id];
+  if (earlier === undefined) table[id] = record;
+  else if (Object.hasOwn(record, '__proto__')) table[id] = { ...earlier, ...record };
+  else Object.assign(earlier, record);
+  return id;
+}
+
+function roles4(value, tables, parentTable, parentId) {
+  if (!isObject(value)) return undefined;
+  if (!Number.isInteger(value["id"])) return undefined;
+  if (!(typeof value["admin"] === 'boolean')) return undefined;
+  const record = { ...value };
+  const id = record.id;
+  if (!isKey(id)) return undefined;
+  let held0 = record["group"];
+  if (held0 === undefined) {}
+  else {
+    if (!(Number.isInteger(held0))) return undefined;
+  }
+  let held1 = record["user"];
+  if (held1 === undefined) return undefined;
+  else {
+    if (isObject(held1)) {
+      held1 = users2(held1, tables, "roles", id);
+      if (held1 === undefined) return undefined;
+    } else if (!((typeof held1 === 'string'))) return undefined;
+    record["user"] = held1;
+  }
+  if (parentTable === "groups") {
+    const current = record["group"];
+    if (current === undefined || current === null || current === 0) record["group"] = parentId;
+  }
+  const table = tables["roles"] ?? (tables["roles"] = Object.create(null));
+  const earlier = table[id];
+  if (earlier === undefined) table[id] = record;
+  else if (Object.hasOwn(record, '__proto__')) table[id] = { ...earlier, ...record };
+  else Object.assign(earlier, record);
+  return id;
+}
+
+function groups5(value, tables, parentTable, parentId) {
+  if (!isObject(value)) return undefined;
+  if (!Number.isInteger(value["id"])) return undefined;
+  if (!(typeof value["name"] === 'string')) return undefined;
+  if (!(typeof value["shared"] === 'boolean')) return undefined;
+  if (!(typeof value["createdAt"] === 'string')) return undefined;
+  const record = { ...value };
+  const id = record.id;
+  if (!isKey(id)) return undefined;
+  let held0 = record["roles"];
+  if (held0 === undefined) return undefined;
+  else {
+    if (!Array.isArray(held0)) return undefined;
+    const ids = new Array(held0.length);
+    for (let i = 0; i < ids.length; i++) {
+      let element = held0[i];
+      if (isObject(element)) {
+        element = roles4(element, tables, "groups", id);
+        if (element === undefined) return undefined;
+      } else if (!((Number.isInteger(element) || (typeof element === 'string')))) return undefined;
+      ids[i] = element;
+    }
+    record["roles"] = ids;
+  }
+  const table = tables["groups"] ?? (tables["groups"] = Object.create(null));
+  const earlier = table[id];
+  if (earlier === undefined) table[id] = record;
+  else if (Object.hasOwn(record, '__proto__')) table[id] = { ...earlier, ...record };
+  else Object.assign(earlier, record);
+  return id;
+}
+
+function tokens6(value, tables, parentTable, parentId) {
+  if (!isObject(value)) return undefined;
+  if (!Number.isInteger(value["id"])) return undefined;
+  if (!(typeof value["secret"] === 'string')) return undefined;
+  const record = { ...value };
+  const id = record.id;
+  if (!isKey(id)) return undefined;
+  let held0 = record["owner"];
+  if (held0 === undefined) return undefined;
+  else {
+    if (isObject(held0)) {
+      held0 = users2(held0, tables, "tokens", id);
+      if (held0 === undefined) return undefined;
+    } else if (!((typeof held0 === 'string'))) return undefined;
+    record["owner"] = held0;
+  }
+  const table = tables["tokens"] ?? (tables["tokens"] = Object.create(null));
+  const earlier = table[id];
+  if (earlier === undefined) table[id] = record;
+  else if (Object.hasOwn(record, '__proto__')) table[id] = { ...earlier, ...record };
+  else Object.assign(earlier, record);
+  return id;
+}
+
+export const flatten = {
+  pings: pings0,
+  invites: invites1,
+  stories: stories3,
+  roles: roles4,
+  groups: groups5,
+  users: users2,
+  tokens: tokens6,
+};

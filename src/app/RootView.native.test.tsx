@@ -56,7 +56,13 @@ jest.mock('../platform/map', () => {
   const { FakeMap } = jest.requireActual<typeof MockMapFake>('../platform/map/fake');
   const { regionAround, POINT_SPAN } = jest.requireActual<typeof MockRegion>('../platform/map/region');
   const map = new FakeMap();
-  return { MapView: map.MapView, openMaps: map.openMaps, regionAround, POINT_SPAN };
+  return {
+    MapView: map.MapView,
+    openMaps: map.openMaps,
+    preloadMap: map.preloadMap,
+    regionAround,
+    POINT_SPAN,
+  };
 });
 
 import { facebook } from '../platform/facebook';

@@ -5,6 +5,7 @@ import { Nav } from '../nav';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { messaging, type MessagePayload } from '../platform/messaging';
+import { afterFirstPaint } from '../platform/paint';
 import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
@@ -48,7 +49,8 @@ export function RootView({ store }: { store: AppStore }) {
       else if (outcome === 'failed') setNotice(store.getState().ping.errFetching?.message ?? null);
     };
     const removeLink = links.onLink((url) => void openLink(url));
-    void messaging.requestPermissions();
+    // A permission prompt is no part of the first frame.
+    void afterFirstPaint().then(() => messaging.requestPermissions());
     void messaging.getInitialNotification().then(
       async (notification) => {
         if (notification) return handle(notification);
@@ -69,7 +71,7 @@ export function RootView({ store }: { store: AppStore }) {
 
   // Once the first stage is on screen, fetch the code of the others.
   useEffect(() => {
-    void preloadScreens();
+    void afterFirstPaint().then(preloadScreens);
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NumericId } from '../api';
@@ -50,6 +50,16 @@ export function FilteredPingListScreen({
   // Fetched once when the stage is set up; the pull fetches again.
   useEffect(() => fetchAll(), [fetchAll]);
   const refresh = useCallback(() => fetchAll(), [fetchAll]);
+  // A keystroke draws the field at once; the rows follow in a render that gives way to the next
+  // keystroke and to the frame. The list skips a draw whose inputs are the same records.
+  const shown = useDeferredValue(items);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={isFetching} onRefresh={refresh} />,
+    [isFetching, refresh],
+  );
+  // Said once the fetch is over, and not when only the search hides every ping.
+  const searching = filter !== '';
+  const empty = useMemo(() => (isFetching || searching ? undefined : <NoPings />), [isFetching, searching]);
   return (
     <View style={styles.stage}>
       <Header title="Pings">
@@ -59,7 +69,7 @@ export function FilteredPingListScreen({
       {/* Only the rows in and near the window are drawn (a phone shows about a dozen), so a long
           list costs no more per keystroke than a short one. */}
       <FlatList
-        data={items}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderRow}
         getItemLayout={rowLayout}
@@ -67,9 +77,8 @@ export function FilteredPingListScreen({
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         style={styles.list}
-        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
-        // Said once the fetch is over, and not when only the search hides every ping.
-        ListEmptyComponent={isFetching || filter !== '' ? undefined : <NoPings />}
+        refreshControl={refreshControl}
+        ListEmptyComponent={empty}
       />
       <FAB icon="add" accessibilityLabel={t('newPing')} onPress={create} />
     </View>

@@ -6,6 +6,8 @@ import type { Invite, Ping, User } from '../api';
 import type { State } from '../app';
 import { rootReducer } from '../app';
 import { authSuccess } from '../auth';
+import type * as MapLayer from '../platform/map';
+import { FakeMap } from '../platform/map/fake';
 import { PingRow } from './PingRow';
 import { formatStartsAt } from './startsAt';
 
@@ -13,6 +15,12 @@ import { formatStartsAt } from './startsAt';
 vi.hoisted(() => {
   process.env.TZ = 'Europe/Copenhagen';
 });
+
+const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
+vi.mock('../platform/map', async (importOriginal) => ({
+  ...(await importOriginal<typeof MapLayer>()),
+  preloadMap: (...args: Parameters<FakeMap['preloadMap']>) => map.current?.preloadMap(...args),
+}));
 
 const START = '2017-05-01T18:30:00+02:00';
 
@@ -158,5 +166,17 @@ describe('PingRow', () => {
     renderWithStore(<PingRow ping={99} />, { state: tree() });
     expect(getComputedStyle(edge()).borderLeftColor).toBe('rgb(128, 128, 128)');
     expect(row().textContent).toBe('');
+  });
+});
+
+describe('a ping row and the map of its detail', () => {
+  it.each([
+    ['a point', { latitude: 55.676, longitude: 12.566 }, [{ latitude: 55.676, longitude: 12.566 }]],
+    ['no point', {}, []],
+    ['a latitude of 0', { latitude: 0, longitude: 12.566 }, []],
+  ])('starts loading the map of a ping with %s while it shows', (_name, point, preloaded) => {
+    map.current = new FakeMap();
+    renderWithStore(<PingRow ping={7} />, { state: tree({ ping: point }) });
+    expect(map.current.preloaded).toEqual(preloaded);
   });
 });

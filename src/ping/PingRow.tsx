@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NumericId } from '../api';
 import type { AuthState } from '../auth';
@@ -6,11 +6,13 @@ import { Icon } from '../components';
 import type { InviteState } from '../invite';
 import { mapStatusToColor } from '../invite';
 import { connect } from '../store';
+import { preloadMap } from '../platform/map';
 import { font, palette } from '../style';
 import { t } from '../translations';
 import type { UserState } from '../user';
 import { selectUser } from '../user';
 import { showPing } from './actions';
+import { hasPoint } from './PingMap';
 import { selectOwnInvite, selectPing } from './selectors';
 import { formatStartsAtWithZone } from './startsAt';
 import type { PingState } from './state';
@@ -29,6 +31,8 @@ interface Values {
   color: string;
   inviter: string | undefined;
   seen: boolean;
+  latitude?: number | undefined;
+  longitude?: number | undefined;
 }
 
 interface Props extends Values {
@@ -36,7 +40,11 @@ interface Props extends Values {
 }
 
 /** One received ping: its title, when it starts, who invited the user, the answer's colour at the edge. */
-export function PingRowView({ title, startsAt, color, inviter, seen, onPress }: Props) {
+export function PingRowView({ title, startsAt, color, inviter, seen, latitude, longitude, onPress }: Props) {
+  // The detail of a ping with a point draws a map: its code and data start loading while the row shows.
+  useEffect(() => {
+    if (hasPoint(latitude, longitude)) preloadMap({ latitude: latitude!, longitude: longitude! });
+  }, [latitude, longitude]);
   const start = formatStartsAtWithZone(startsAt);
   const detail = inviter === undefined ? start : t('invitedBy', { startsAt: start, inviter });
   // The row is named by the texts it shows and the mark's label, so what is read is what is seen.
@@ -77,6 +85,8 @@ const ConnectedPingRow = connect(
       inviter,
       // Without an invite there is nothing to open for the first time.
       seen: invite ? invite.seen === true : true,
+      latitude: ping?.latitude,
+      longitude: ping?.longitude,
     };
   },
   (dispatch, { ping }) => ({

@@ -1,7 +1,8 @@
 // Facebook on the web: the dev server's accounts stand in for Facebook's login, and its Graph
 // endpoints answer in Graph's shape. Everything is served from the backend's own origin.
 import { devServerOrigin, fetchDevJSON, isObject } from '../devServer';
-import { CANCELLED, openLoginDialog, type DevAccount } from './loginDialog';
+import { afterFirstPaint } from '../paint';
+import type { DevAccount } from './loginDialog';
 import type { AccessToken, Facebook, GraphBatch, GraphRequest, LoginResult } from './types';
 
 export interface WebFacebookOptions {
@@ -82,18 +83,26 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
 
   async function logIn(permissions: string[]): Promise<LoginResult> {
     const base = origin();
-    const dialog = openLoginDialog(doc());
+    const listing = fetchDevJSON(
+      `${base}/dev/facebook/accounts`,
+      { method: 'GET' },
+      timeoutMs,
+      'The Facebook login',
+    );
+    // At launch the sign-in screen is drawn first and the window over it after, while the accounts load.
+    listing.catch(() => undefined);
+    await afterFirstPaint();
+    // The window's code is no part of the first paint either.
+    const loginWindow = await import('./loginDialog');
+    const dialog = loginWindow.openLoginDialog(doc());
     try {
-      const listed = await Promise.race([
-        fetchDevJSON(`${base}/dev/facebook/accounts`, { method: 'GET' }, timeoutMs, 'The Facebook login'),
-        dialog.cancelled,
-      ]);
-      if (listed === CANCELLED) return { isCancelled: true };
+      const listed = await Promise.race([listing, dialog.cancelled]);
+      if (listed === loginWindow.CANCELLED) return { isCancelled: true };
       const accounts = readAccounts(listed, base);
       if (accounts.length === 0) throw new Error('There are no Facebook accounts to log in with');
 
       const chosen = await Promise.race([dialog.choose(accounts), dialog.cancelled]);
-      if (chosen === CANCELLED) return { isCancelled: true };
+      if (chosen === loginWindow.CANCELLED) return { isCancelled: true };
       dialog.setBusy(true, `Logging in as ${chosen.name}…`);
       const answer = await Promise.race([
         fetchDevJSON(
@@ -108,7 +117,7 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
         ),
         dialog.cancelled,
       ]);
-      if (answer === CANCELLED) return { isCancelled: true };
+      if (answer === loginWindow.CANCELLED) return { isCancelled: true };
       const accessToken = isObject(answer) ? answer.accessToken : undefined;
       if (typeof accessToken !== 'string' || accessToken === '') {
         throw new Error('The Facebook login answered without an access token');

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { Platform, Pressable } from 'react-native';
 import { mapsAddress } from './address';
-import type { Coordinates, MapRegion, MapView, MapViewProps, OpenMaps } from './types';
+import type { Coordinates, MapRegion, MapView, MapViewProps, OpenMaps, PreloadMap } from './types';
 
 /**
  * The map layer for tests: its view draws a pressable box and records the region and marker it
@@ -29,6 +29,13 @@ export class FakeMap {
       accessibilityRole: 'button',
       accessibilityLabel,
     });
+  };
+
+  /** The points whose maps were preloaded, in order. */
+  readonly preloaded: Coordinates[] = [];
+
+  readonly preloadMap: PreloadMap = (point) => {
+    this.preloaded.push(point);
   };
 
   readonly openMaps: OpenMaps = (latitude, longitude, label) => {

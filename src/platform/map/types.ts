@@ -59,6 +59,11 @@ export interface MapEngineOptions {
 }
 
 export interface MapEngine {
-  /** Draws a map into `container`; throws when it cannot start. */
+  /** Draws a map into `container`; throws, or calls `onError`, when it cannot start. */
   create(container: HTMLElement, options: MapEngineOptions): { remove(): void };
+  /** Starts what every map needs (the library's workers) before the first is drawn. */
+  prewarm?(): void;
 }
+
+/** Starts loading what a map of a point's region needs, for a map that may soon be shown. */
+export type PreloadMap = (point: Coordinates) => void;

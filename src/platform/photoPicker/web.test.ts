@@ -47,6 +47,7 @@ describe('the web photo picker', () => {
     expect(input!.accept).toBe('image/*');
     expect(input!.hasAttribute('capture')).toBe(false);
     expect(input!.getAttribute('aria-label')).toBe('Choose Picture');
+    expect(input!.getAttribute('aria-hidden')).toBe('true');
     expect(clicks).toHaveBeenCalledTimes(1);
   });
 

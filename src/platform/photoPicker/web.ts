@@ -100,6 +100,8 @@ export function createWebPhotoPicker({
       if (camera) input.setAttribute('capture', 'environment');
       input.title = title;
       input.setAttribute('aria-label', title);
+      // Off screen and out of reach: the button that opened it is the one a screen reader knows.
+      input.setAttribute('aria-hidden', 'true');
       input.tabIndex = -1;
       Object.assign(input.style, { position: 'fixed', left: '-10000px', top: '0', opacity: '0' });
 
