@@ -1,5 +1,5 @@
 // The phone app's configuration, read by `expo export` and `expo prebuild`. Build-time settings come
-// from the environment: APP_ID, API_URL, WEB_URL, TUMLO_DEV, FACEBOOK_APP_ID, FACEBOOK_CLIENT_TOKEN,
+// from the environment: APP_ID, API_URL, PUBLIC_URL, WEB_URL, TUMLO_DEV, FACEBOOK_APP_ID, FACEBOOK_CLIENT_TOKEN,
 // GOOGLE_MAPS_API_KEY, GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -21,6 +21,11 @@ const env = process.env;
 const appId = env.APP_ID || 'app.tumlo';
 const facebookAppId = env.FACEBOOK_APP_ID ?? '';
 const apiUrl = env.API_URL || 'http://127.0.0.1:8080/v1';
+// Links to a ping are PUBLIC_URL/p/{id}: the backend's address without its /v1 unless set.
+const publicUrl = (env.PUBLIC_URL || apiUrl.replace(/\/v1\/?$/, '')).replace(/\/+$/, '');
+// The phones open those links in the app only from a verified https domain (Android's App Links,
+// iOS's universal links); a plain-http development server's links open in the browser.
+const linkHost = publicUrl.startsWith('https://') ? new URL(publicUrl).hostname : undefined;
 const googleServicesFile = env.GOOGLE_SERVICES_JSON || './google-services.json';
 const googleServiceInfoFile = env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist';
 
@@ -137,6 +142,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: appId,
       supportsTablet: false,
+      ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
       ...(hasFirebase ? { googleServicesFile: googleServiceInfoFile } : {}),
       infoPlist: {
         // The notification categories are the tray actions; remote pushes wake the app.
@@ -151,11 +157,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      ...(linkHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: linkHost, pathPrefix: '/p/' }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       ...(hasFirebase ? { googleServicesFile } : {}),
     },
     extra: {
       appId,
       apiUrl,
+      publicUrl,
       webUrl: env.WEB_URL || 'https://tumlo.app',
       devAccounts: env.TUMLO_DEV === '1',
     },

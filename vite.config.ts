@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -42,11 +43,55 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * What makes the build an installable web app: the manifest (web/manifest.json, with icons drawn
+ * from the theme's mascot) at a fixed address, and the list of built files that the service worker
+ * keeps for starts without a network.
+ */
+function installableApp(): Plugin {
+  let enabled = false;
+  const icons = ['icon-192.png', 'icon-512.png', 'maskable-512.png'];
+  return {
+    name: 'tumlo-installable-app',
+    apply: 'build',
+    configResolved(config) {
+      enabled = resolve(config.root) === WEB_ROOT;
+    },
+    buildStart() {
+      if (!enabled) return;
+      for (const icon of icons) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `icons/${icon}`,
+          source: readFileSync(resolve(WEB_ROOT, 'icons', icon)),
+        });
+      }
+      // Its source is not named as the page links it, so that the page's own build leaves it be.
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: readFileSync(resolve(WEB_ROOT, 'manifest.json')),
+      });
+    },
+    generateBundle(_options, bundle) {
+      if (!enabled) return;
+      const files = Object.keys(bundle)
+        .filter((name) => !name.endsWith('.map') && name !== 'sw.js' && name !== 'index.html')
+        // The map library draws nothing without the network (its style and land come from the
+        // server): a megabyte that every first visit would fetch for nothing.
+        .filter((name) => !name.startsWith('assets/maplibre-'))
+        .map((name) => `/${name}`)
+        .sort();
+      this.emitFile({ type: 'asset', fileName: 'shell.json', source: JSON.stringify(files) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: 'web',
   publicDir: false,
   envDir: '..',
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), installableApp()],
   define: {
     // react-native-web's animation code calls global.cancelAnimationFrame.
     global: 'globalThis',

@@ -91,7 +91,7 @@ async function serverAnswer(): Promise<string> {
           })),
       )
       .execute();
-    return (await context.repos.pings.listBody(READER, 'https://api.tumlo.example')).toString('utf8');
+    return (await context.repos.pings.listBody(READER, 'https://api.tumlo.example')).body.toString('utf8');
   } finally {
     clearInterval(awake);
     await app.close();

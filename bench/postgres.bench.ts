@@ -1,18 +1,15 @@
 // The server on PostgreSQL, on a throwaway cluster of its own:
-// 1. the ping list of a busy user (200 pings of 10 invitees) on PostgreSQL against the same route
-//    on SQLite, 50 connections for 8 s each, side by side;
-// 2. invite answers under load from 64 connections for 8 s against one server process and against
+// (the ping list on PostgreSQL beside SQLite is in server.bench.ts, against the same floor)
+// 1. invite answers under load from 64 connections for 8 s against one server process and against
 //    two on the same database (requests spread over both, as a load balancer would); goal: two
 //    acknowledge at least 1.6 times as many answers per second as one, with no errors;
-// 3. push delay: 20 pings created at once, each inviting the same 50 users, whose event streams are
+// 2. push delay: 20 pings created at once, each inviting the same 50 users, whose event streams are
 //    spread over the processes; from the moment a ping is sent to each of its messages arriving, on
 //    SQLite in one process and on PostgreSQL with two. Goal: p99 under 200 ms on PostgreSQL.
-import { spawn, spawnSync } from 'node:child_process';
-import { once } from 'node:events';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 // @ts-expect-error autocannon ships no types.
 import autocannonModule from 'autocannon';
 import pg from 'pg';
@@ -35,7 +32,6 @@ interface Result {
 const autocannon = autocannonModule as (options: Record<string, unknown>) => Promise<Result>;
 
 const root = join(import.meta.dirname, '..');
-const LIST_SECONDS = 8;
 const WRITE_SECONDS = 8;
 const WRITERS = 64;
 const PINGS = 300;
@@ -43,8 +39,12 @@ const PUSH_USERS = 50;
 const PUSH_PINGS = 20;
 const PUSH_ROUNDS = 5;
 
+/** A throwaway cluster that syncs its writes to disk, as a real database does. */
 export function cluster(): { url: string; dir: string } | undefined {
-  const started = spawnSync('bash', [join(root, 'scripts/postgres-cluster.sh')], { encoding: 'utf8' });
+  const started = spawnSync('bash', [join(root, 'scripts/postgres-cluster.sh')], {
+    encoding: 'utf8',
+    env: { ...process.env, PG_FSYNC: 'on' },
+  });
   if (started.status !== 0) return undefined;
   const [url = '', dir = ''] = started.stdout.trim().split(' ');
   return { url, dir };
@@ -58,34 +58,6 @@ export async function createDatabase(clusterUrl: string, name: string): Promise<
   const url = new URL(clusterUrl);
   url.pathname = `/${name}`;
   return url.toString();
-}
-
-async function listOn(databaseUrl: string | undefined): Promise<{ result: Result; bytes: number }> {
-  const child = spawn('npx', ['tsx', join(import.meta.dirname, 'serverUnderLoad.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, TUMLO_DATABASE_URL: databaseUrl ?? '' },
-  });
-  try {
-    const lines = createInterface({ input: child.stdout });
-    const [first] = (await Promise.race([
-      once(lines, 'line'),
-      once(child, 'exit').then(() => {
-        throw new Error('the server under load stopped before it was ready');
-      }),
-    ])) as [string];
-    const { url, busy } = JSON.parse(first) as { url: string; busy: { secret: string; bytes: number } };
-    const served = { url, ...busy };
-    const result = await autocannon({
-      url: `${served.url}/v1/pings`,
-      connections: 50,
-      duration: LIST_SECONDS,
-      headers: { authorization: `Bearer ${served.secret}` },
-    });
-    return { result, bytes: served.bytes };
-  } finally {
-    child.stdin.end();
-    if (child.exitCode === null) await once(child, 'exit');
-  }
 }
 
 interface Load {
@@ -213,6 +185,9 @@ export async function pushDelay(databaseUrl: string | undefined, count: number):
           TUMLO_DEV: '1',
           LOG_LEVEL: 'error',
           REMINDER_INTERVAL_MS: '0',
+          // Every user registers for push from the one address of the bench.
+          RATE_LIMIT_PUSH_REGISTRATIONS: '1000000000',
+          RATE_LIMIT_OTHER: '1000000000',
         }),
       );
     }
@@ -331,22 +306,6 @@ export async function run(): Promise<void> {
     const push = await pushDelay(await createDatabase(started.url, 'bench_push'), 2);
     pushLine('PostgreSQL, 2 processes', push);
     console.log(`push delay p99 on PostgreSQL: goal < 200 ms: ${push.p99 < 200 ? 'met' : 'NOT met'}`);
-
-    const sqlite = await listOn(undefined);
-    const postgres = await listOn(await createDatabase(started.url, 'bench_list'));
-    const line = (name: string, { result }: { result: Result }) =>
-      console.log(
-        `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(6)} req/s  p50 ${String(result.latency.p50).padStart(4)} ms  ` +
-          `p99 ${String(result.latency.p99).padStart(4)} ms  errors ${result.errors + result.non2xx}`,
-      );
-    console.log(
-      `GET /v1/pings, ${(sqlite.bytes / 1024).toFixed(0)} KB each, 50 connections, ${LIST_SECONDS} s each`,
-    );
-    line('SQLite', sqlite);
-    line('PostgreSQL', postgres);
-    console.log(
-      `ping list, PostgreSQL / SQLite: ${(postgres.result.requests.average / sqlite.result.requests.average).toFixed(3)} (no goal yet)`,
-    );
 
     const one = await writesWith(started.url, 'bench_one', 1);
     const two = await writesWith(started.url, 'bench_two', 2);

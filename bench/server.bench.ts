@@ -1,17 +1,30 @@
-// The ping list against a trivial route of the same server and against the transport floor: the
-// very bytes of the busy user's list, precomputed and sent by a bare route (bytesUnderLoad.ts).
-// A busy user has 200 pings of 10 invitees, a normal one 20 pings of 8. 50 connections for 10 s
-// per route, after a short warm-up, on 127.0.0.1 only. The server and the floor run in processes
-// of their own, so the load generator does not take their CPU. BENCH_CPU_PROF=<folder> writes
-// CPU profiles of the server under test there. One load thread receives about 0.5 GB/s here, which
-// caps the floor; BENCH_LOAD_THREADS=<n> spreads the load over n threads for every route.
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
+// The ping list against the transport floor: the very bytes of the busy user's list, precomputed
+// and sent by a bare route (bytesUnderLoad.ts), with compression off (no Accept-Encoding) and on
+// (a browser's Accept-Encoding; the floor then compresses the same bytes the same way). A busy user
+// has 200 pings of 10 invitees, a normal one 20 pings of 8. 50 connections, on 127.0.0.1 only.
+//
+// One load thread receives well under what the floor can send, which would hold the floor down to
+// the list's rate, so the load threads are raised first until the floor stops growing, and every
+// route is then driven with that many. Other work on the machine moves every figure, so the routes
+// are measured in turns, round after round, and each figure is a ratio within one round; the
+// median and the spread (lowest–highest) over the rounds are printed. With PostgreSQL installed the
+// same list runs on it too (fsync on, as a real database would), side by side with SQLite.
+//
+// The servers and floors run in processes of their own, so the load generator does not take their
+// CPU. Resident memory is read from /proc on fresh servers of each store: idle, after 10 s of the
+// list uncompressed, then after 10 s of it compressed as a browser asks. BENCH_ROUNDS=<n> (at
+// least 5), BENCH_SECONDS=<s> per turn, BENCH_LOAD_THREADS=<n> skips the search for the thread
+// count, BENCH_CPU_PROF=<folder> writes CPU profiles of the SQLite server there.
+import { spawn, spawnSync, type ChildProcessByStdio } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 // @ts-expect-error autocannon ships no types.
 import autocannonModule from 'autocannon';
+import { cluster, createDatabase } from './postgres.bench';
 
 interface Result {
   requests: { average: number };
@@ -25,11 +38,24 @@ type Autocannon = (options: Record<string, unknown>) => Promise<Result>;
 const autocannon = autocannonModule as Autocannon;
 
 const CONNECTIONS = 50;
-const SECONDS = 10;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
+const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 4) || 4);
+const STEP_SECONDS = 3;
+const MEMORY_SECONDS = 10;
 const WARM_UP_SECONDS = 1;
-const READY_MS = 60_000;
+const READY_MS = 120_000;
 const STOP_MS = 10_000;
-const LOAD_THREADS = Math.max(0, Math.min(8, Number(process.env.BENCH_LOAD_THREADS ?? 0) || 0));
+// Thread counts that share the 50 connections evenly, up to what leaves the servers some cores.
+const THREAD_STEPS = [1, 2, 5, 10].filter((n) => n === 1 || n <= availableParallelism() - 4);
+// The floor has stopped growing when one more step adds less than this.
+const GROWTH = 1.1;
+const BROWSER_ENCODING = 'gzip, deflate, br';
+
+const GOALS = {
+  list: 0.5,
+  p99: 50,
+  memory: 250,
+};
 
 interface Reader {
   secret: string;
@@ -49,6 +75,7 @@ type Process = ChildProcessByStdio<Writable, Readable, null>;
 
 interface Child<Ready> {
   ready: Ready;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -94,7 +121,7 @@ export async function start<Ready>(
       }),
     ])) as [string];
     lines.close();
-    return { ready: JSON.parse(first) as Ready, stop: () => stop(child) };
+    return { ready: JSON.parse(first) as Ready, pid: child.pid ?? 0, stop: () => stop(child) };
   } catch (error) {
     await stop(child);
     throw error;
@@ -103,66 +130,239 @@ export async function start<Ready>(
   }
 }
 
-const line = (name: string, result: Result) =>
-  console.log(
-    `${name.padEnd(18)} ${result.requests.average.toFixed(0).padStart(7)} req/s  p50 ${String(result.latency.p50).padStart(5)} ms  p99 ${String(result.latency.p99).padStart(5)} ms  ` +
-      `${(result.throughput.average / 1e6).toFixed(1)} MB/s  max ${result.latency.max} ms  errors ${result.errors} (timeouts ${result.timeouts}, non-2xx ${result.non2xx})`,
-  );
-const ratio = (over: Result, under: Result) => (over.requests.average / under.requests.average).toFixed(3);
+/** Resident memory of a process now and at its peak, in MB. */
+function memory(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const spread = (values: number[], digits: number) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+const summary = (values: number[], digits = 3) =>
+  `${median(values).toFixed(digits)} (${spread(values, digits)})`;
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+interface Target {
+  name: string;
+  url: string;
+  secret: string;
+  encoding?: string;
+}
+
+async function measure(target: Target, threads: number, seconds: number): Promise<Result> {
+  return autocannon({
+    url: target.url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: {
+      authorization: `Bearer ${target.secret}`,
+      ...(target.encoding ? { 'accept-encoding': target.encoding } : {}),
+    },
+    ...(threads > 1 ? { workers: threads } : {}),
+  });
+}
+
+/** The fewest load threads past which the floor grows by less than GROWTH, with its rate at each step. */
+async function loadThreads(floor: Target): Promise<{ threads: number; steps: string[] }> {
+  const fixed = Number(process.env.BENCH_LOAD_THREADS ?? 0);
+  if (fixed > 0) return { threads: fixed, steps: [`${fixed} (BENCH_LOAD_THREADS)`] };
+  const steps: string[] = [];
+  let best = { threads: THREAD_STEPS[0] ?? 1, rate: 0 };
+  for (const threads of THREAD_STEPS) {
+    await measure(floor, threads, WARM_UP_SECONDS);
+    const rate = (await measure(floor, threads, STEP_SECONDS)).requests.average;
+    steps.push(`${threads}: ${rate.toFixed(0)} req/s`);
+    if (rate < best.rate * GROWTH) break;
+    best = { threads, rate };
+  }
+  return { threads: best.threads, steps };
+}
+
+interface Pair {
+  label: string;
+  list: Target;
+  floor: Target;
+}
 
 export async function run(): Promise<void> {
   const profile = process.env.BENCH_CPU_PROF;
-  const server = await start<Served>(
-    'serverUnderLoad.ts',
-    {},
-    profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
-  );
+  const pg = cluster();
+  const children: Child<unknown>[] = [];
   try {
-    const served = server.ready;
-    const floor = await start<Floor>('bytesUnderLoad.ts', {
-      BENCH_SOURCE_URL: `${served.url}/v1/pings`,
-      BENCH_SOURCE_SECRET: served.busy.secret,
-    });
-    try {
-      if (floor.ready.bytes !== served.busy.bytes) {
-        throw new Error(`the floor serves ${floor.ready.bytes} bytes, the list ${served.busy.bytes}`);
-      }
-      const measure = async (url: string, secret: string) => {
-        const options = {
-          url,
-          connections: CONNECTIONS,
-          headers: { authorization: `Bearer ${secret}` },
-          ...(LOAD_THREADS > 0 ? { workers: LOAD_THREADS } : {}),
-        };
-        await autocannon({ ...options, duration: WARM_UP_SECONDS });
-        return autocannon({ ...options, duration: SECONDS });
-      };
-      const trivial = await measure(`${served.url}/v1/settings`, served.busy.secret);
-      const pings = await measure(`${served.url}/v1/pings`, served.busy.secret);
-      const normal = await measure(`${served.url}/v1/pings`, served.normal.secret);
-      const bytes = await measure(`${floor.ready.url}/v1/pings`, served.busy.secret);
+    const sqlite = await start<Served>(
+      'serverUnderLoad.ts',
+      {},
+      profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
+    );
+    children.push(sqlite);
+    const postgres = pg
+      ? await start<Served>('serverUnderLoad.ts', {
+          TUMLO_DATABASE_URL: await createDatabase(pg.url, 'bench_list'),
+        })
+      : undefined;
+    if (postgres) children.push(postgres);
 
-      const kb = (count: number) => `${(count / 1024).toFixed(0)} KB`;
+    const source = {
+      BENCH_SOURCE_URL: `${sqlite.ready.url}/v1/pings`,
+      BENCH_SOURCE_SECRET: sqlite.ready.busy.secret,
+    };
+    const floor = await start<Floor>('bytesUnderLoad.ts', source);
+    children.push(floor);
+    const compressingFloor = await start<Floor>('bytesUnderLoad.ts', { ...source, BENCH_COMPRESS: '1' });
+    children.push(compressingFloor);
+    const floorIdle = memory(floor.pid);
+    for (const served of [sqlite, postgres]) {
+      if (served && served.ready.busy.bytes !== floor.ready.bytes)
+        throw new Error(`the floor serves ${floor.ready.bytes} bytes, a list ${served.ready.busy.bytes}`);
+    }
+
+    const secret = sqlite.ready.busy.secret;
+    const list = (served: Child<Served>, encoding?: string): Target => ({
+      name: 'list',
+      url: `${served.ready.url}/v1/pings`,
+      secret: served.ready.busy.secret,
+      ...(encoding ? { encoding } : {}),
+    });
+    const plainFloor: Target = { name: 'floor', url: `${floor.ready.url}/v1/pings`, secret };
+    const gzipFloor: Target = {
+      name: 'floor',
+      url: `${compressingFloor.ready.url}/v1/pings`,
+      secret,
+      encoding: BROWSER_ENCODING,
+    };
+    const pairs: Pair[] = [
+      { label: 'SQLite, compression off', list: list(sqlite), floor: plainFloor },
+      ...(postgres
+        ? [{ label: 'PostgreSQL, compression off', list: list(postgres), floor: plainFloor }]
+        : []),
+      { label: 'SQLite, compression on', list: list(sqlite, BROWSER_ENCODING), floor: gzipFloor },
+      ...(postgres
+        ? [{ label: 'PostgreSQL, compression on', list: list(postgres, BROWSER_ENCODING), floor: gzipFloor }]
+        : []),
+    ];
+    const trivial: Target = { name: 'trivial', url: `${sqlite.ready.url}/v1/settings`, secret };
+    const normal: Target = {
+      name: 'normal',
+      url: `${sqlite.ready.url}/v1/pings`,
+      secret: sqlite.ready.normal.secret,
+    };
+
+    const { threads, steps } = await loadThreads(plainFloor);
+    const { threads: gzipThreads, steps: gzipSteps } = await loadThreads(gzipFloor);
+    const threadsOf = (target: Target) => (target.encoding ? gzipThreads : threads);
+
+    // Every target once to warm it up, then the rounds, each in the other order to the one before.
+    const targets = [...pairs.flatMap((pair) => [pair.list, pair.floor]), trivial, normal];
+    const unique = [...new Set(targets)];
+    for (const target of unique) await measure(target, threadsOf(target), WARM_UP_SECONDS);
+    const results = new Map<Target, Result[]>(unique.map((target) => [target, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? unique : [...unique].reverse();
+      for (const target of order)
+        results.get(target)!.push(await measure(target, threadsOf(target), SECONDS));
+    }
+    const floorAfter = memory(floor.pid);
+
+    const rates = (target: Target) => results.get(target)!.map((result) => result.requests.average);
+    const ratios = (over: Target, under: Target) => {
+      const under_ = rates(under);
+      return rates(over).map((rate, n) => rate / under_[n]!);
+    };
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    console.log(
+      `GET /v1/pings answers ${kb(floor.ready.bytes)} (busy user), ${kb(sqlite.ready.normal.bytes)} (normal user); ` +
+        `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s a route, in turns; median (lowest–highest)`,
+    );
+    console.log(`load threads, floor uncompressed: ${steps.join(', ')} -> ${threads} thread(s)`);
+    console.log(`load threads, floor compressed:   ${gzipSteps.join(', ')} -> ${gzipThreads} thread(s)`);
+    for (const target of unique) {
+      const pair = pairs.find((candidate) => candidate.list === target || candidate.floor === target);
+      const name =
+        target === trivial
+          ? 'GET /settings (SQLite)'
+          : target === normal
+            ? 'list, normal user (SQLite)'
+            : target.name === 'floor'
+              ? `floor, compression ${target.encoding ? 'on' : 'off'}`
+              : `list, ${pair?.label ?? ''}`;
+      const all = results.get(target)!;
+      const errors = all.reduce((sum, result) => sum + result.errors + result.non2xx, 0);
       console.log(
-        `${CONNECTIONS} connections, ${SECONDS} s each, ${Math.max(1, LOAD_THREADS)} load thread(s); GET /v1/pings answers ${kb(served.busy.bytes)} ` +
-          `(busy user), ${kb(served.normal.bytes)} (normal user)`,
+        `${name.padEnd(36)} ${summary(rates(target), 0).padStart(18)} req/s  p99 ${summary(
+          all.map((result) => result.latency.p99),
+          0,
+        )} ms  errors ${errors}`,
       );
-      line('GET /settings', trivial);
-      line('GET /pings', pings);
-      line('GET /pings normal', normal);
-      line('same bytes, bare', bytes);
-      const errors = [trivial, pings, normal, bytes].reduce(
-        (sum, result) => sum + result.errors + result.non2xx,
-        0,
+    }
+    const listRatio = ratios(pairs[0]!.list, plainFloor);
+    const listP99 = median(results.get(pairs[0]!.list)!.map((result) => result.latency.p99));
+    console.log(
+      `ping list / floor:  ${pairs
+        .map(
+          (pair) =>
+            `${pair.label} (${threadsOf(pair.floor)} load threads) ${summary(ratios(pair.list, pair.floor))}`,
+        )
+        .join('  |  ')}`,
+    );
+    console.log(
+      `ping list / floor, SQLite, compression off: ${summary(listRatio)} (goal ≥ ${GOALS.list}: ${met(median(listRatio) >= GOALS.list)})`,
+    );
+    if (postgres) {
+      const pgRatio = ratios(pairs[1]!.list, plainFloor);
+      console.log(
+        `ping list / floor, PostgreSQL, compression off: ${summary(pgRatio)} (goal ≥ ${GOALS.list}: ${met(median(pgRatio) >= GOALS.list)})`,
       );
-      console.log(`throughput, ping list / trivial route: ${ratio(pings, trivial)}`);
-      console.log(`throughput, ping list / the same bytes precomputed: ${ratio(pings, bytes)} (goal ≥ 0.6)`);
-      console.log(`throughput, normal ping list / trivial route: ${ratio(normal, trivial)} (goal ≥ 0.25)`);
-      console.log(`errors ${errors} (goal 0)`);
-    } finally {
-      await floor.stop();
+    } else {
+      console.log('PostgreSQL is not installed: no PostgreSQL list (apt-get install -y postgresql)');
+    }
+    console.log(
+      `ping list p99, SQLite, compression off, ${CONNECTIONS} connections: ${listP99} ms (goal < ${GOALS.p99} ms: ${met(listP99 < GOALS.p99)})`,
+    );
+    console.log(`normal ping list / trivial route: ${summary(ratios(normal, trivial))} (goal ≥ 0.25)`);
+    const errors = [...results.values()]
+      .flat()
+      .reduce((sum, result) => sum + result.errors + result.non2xx, 0);
+    console.log(`errors ${errors} (goal 0)`);
+    const mb = (value: number) => `${value.toFixed(0)} MB`;
+    console.log(
+      `bare Fastify serving the same bytes: idle ${mb(floorIdle.rss)}, after the load ${mb(floorAfter.rss)} (peak ${mb(floorAfter.peak)})`,
+    );
+    for (const child of children.splice(0).reverse()) await child.stop();
+
+    const stores: { name: string; env: Record<string, string> }[] = [
+      { name: 'SQLite', env: {} },
+      ...(pg
+        ? [{ name: 'PostgreSQL', env: { TUMLO_DATABASE_URL: await createDatabase(pg.url, 'bench_memory') } }]
+        : []),
+    ];
+    for (const store of stores) {
+      const fresh = await start<Served>('serverUnderLoad.ts', store.env);
+      children.push(fresh);
+      const idle = memory(fresh.pid);
+      await measure(list(fresh), threads, MEMORY_SECONDS);
+      const plain = memory(fresh.pid);
+      await measure(list(fresh, BROWSER_ENCODING), gzipThreads, MEMORY_SECONDS);
+      const compressed = memory(fresh.pid);
+      const goal =
+        store.name === 'SQLite'
+          ? `; goal ≤ ${GOALS.memory} MB after the list load: ${met(plain.rss <= GOALS.memory)}`
+          : '';
+      console.log(
+        `server memory (RSS), ${store.name}: idle ${mb(idle.rss)}, after the list load ${mb(plain.rss)}, ` +
+          `then compressed ${mb(compressed.rss)} (peak ${mb(compressed.peak)})${goal}`,
+      );
+      await fresh.stop();
+      children.pop();
     }
   } finally {
-    await server.stop();
+    for (const child of children.reverse()) await child.stop();
+    if (pg)
+      spawnSync('bash', [join(import.meta.dirname, '..', 'scripts/postgres-cluster.sh'), 'stop', pg.dir]);
   }
 }

@@ -2,11 +2,13 @@
 // the load generator does not share its event loop: seeds a busy user (200 pings of 10 invitees)
 // and a normal one (20 pings of 8), listens on a free port and prints {url, busy, normal} as one
 // line of JSON, each user as {secret, bytes}. It stops when its parent closes its standard input.
-// With TUMLO_DATABASE_URL set it stores in that (empty) PostgreSQL database.
+// With TUMLO_DATABASE_URL set it stores in that (empty) PostgreSQL database; TUMLO_DB_READERS sizes
+// the reader pool as it does the server's.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
+import { readSettings } from '../server/settings';
 
 /** A reader of the list and its size: how many pings, how many invitees on each, the host among them. */
 const READERS = {
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
     dataDir,
     dev: true,
     databaseUrl: process.env.TUMLO_DATABASE_URL || undefined,
+    readers: readSettings({ TUMLO_DB_READERS: process.env.TUMLO_DB_READERS }).readers,
     // The load comes from one address, far past any limit.
     rateLimits: false,
   });

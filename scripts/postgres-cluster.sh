@@ -2,6 +2,7 @@
 # A throwaway PostgreSQL cluster in a temporary folder on a free port.
 #   postgres-cluster.sh [start]   starts one and prints "URL DIR"
 #   postgres-cluster.sh stop DIR  stops it at once and removes its folder
+# fsync is off (tests need no durability) unless PG_FSYNC=on, as benchmarks ask.
 # As root the cluster runs as the unprivileged "postgres" user, as initdb insists.
 set -euo pipefail
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
@@ -21,5 +22,5 @@ port=$(python3 -c 'import socket; s=socket.socket(); s.bind(("127.0.0.1",0)); pr
 if [ "$(id -u)" = 0 ]; then chown postgres "$dir"; fi
 "${run[@]}" "$bin/initdb" -D "$dir/data" -A trust -U tumlo --no-sync >"$dir/initdb.log" 2>&1
 "${run[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-  -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null
+  -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=${PG_FSYNC:-off} -c max_connections=300" start >/dev/null
 echo "postgres://tumlo@127.0.0.1:$port/postgres $dir"

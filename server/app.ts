@@ -23,8 +23,10 @@ import {
   installErrorHandling,
 } from './http/errors';
 import { accessCheck } from './http/access';
+import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
 import { healthRoutes } from './http/health';
 import { installLimits, MemoryCounter, PostgresCounter } from './http/limits';
+import { COMPRESSION } from './http/compression';
 import { installSecurityHeaders, type PageSources } from './http/security';
 import { schemaErrorFormatter, validatorCompiler } from './http/validate';
 import type { IdentityVerifier } from './identity';
@@ -72,6 +74,8 @@ export interface ServerOptions {
   reminderIntervalMs?: number;
   /** Prefix of the notification actions; the app's identifier. */
   appId?: string;
+  /** The phone apps that open links to a ping; without them the links open in the browser. */
+  appLinks?: AppLinkSettings;
   /**
    * Web Push keys and FCM's service account; without keys the pair kept in `dataDir` is used. Tests
    * add an agent that trusts their local push service.
@@ -240,6 +244,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
       tagged: options.caching !== false,
     }),
     verifier,
+    compressing: options.compress !== false,
   };
   const reminders = new Reminders(repos.pings, notifier, options.reminderMinutes ?? 15);
   const places =
@@ -250,7 +255,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     https: publicUrl.startsWith('https://'),
     ...(options.pageSources ? { sources: options.pageSources } : {}),
   });
-  if (options.compress !== false) await app.register(compress, { threshold: 1024 });
+  if (options.compress !== false) await app.register(compress, COMPRESSION);
   healthRoutes(app, db);
   if (options.rateLimits !== false) {
     let counter: MemoryCounter | PostgresCounter = new MemoryCounter();
@@ -311,6 +316,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     { prefix: '/v1' },
   );
 
+  appLinkRoutes(app, options.appId ?? 'app.tumlo', options.appLinks);
   messagingRoutes(app, hub, { allowSend: !!options.dev });
   placeRoutes(app);
   mapRoutes(app, () => publicUrl);
@@ -331,11 +337,16 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
         wildcard: true,
         ...(options.caching === false ? {} : { cacheControl: false, setHeaders: cacheHeaders(root) }),
       });
+      // A link to a ping is the app's page for anyone: the app then fetches the ping with its token,
+      // and that answer decides who sees it.
+      app.get('/p/:ping', (_request, reply) => reply.sendFile('index.html'));
     } else {
       app.log.warn({ root }, 'no built app to serve');
-      app.get('/', (_request, reply) =>
-        reply.status(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
-      );
+      for (const path of ['/', '/p/:ping']) {
+        app.get(path, (_request, reply) =>
+          reply.status(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+        );
+      }
     }
   }
 

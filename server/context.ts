@@ -23,4 +23,6 @@ export interface Context {
   vapidPublicKey: string;
   uploads: UploadStore;
   verifier: IdentityVerifier;
+  /** Whether answers are compressed when asked (the compression plugin is on). */
+  compressing: boolean;
 }

@@ -53,6 +53,7 @@ const server = await startServer({
   dataDir: resolve(settings.dataDir),
   databaseUrl: settings.databaseUrl,
   databaseTimeouts: settings.databaseTimeouts,
+  readers: settings.readers,
   uploadsDir: settings.uploadsDir ? resolve(settings.uploadsDir) : undefined,
   dev,
   publicUrl: settings.publicUrl,
@@ -60,6 +61,7 @@ const server = await startServer({
   reminderMinutes: settings.reminderMinutes,
   reminderIntervalMs: settings.reminderIntervalMs,
   appId: settings.appId,
+  appLinks: settings.appLinks,
   verifier: facebook
     ? facebookVerifier({
         ...identity.settings,

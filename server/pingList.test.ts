@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { ReaderPool } from './db/readers';
 import { ALICE, BOB, CAROL, fixturePerTest, pingBody, STORE } from './test/fixture';
@@ -71,6 +72,41 @@ describe('the ping list', () => {
     expect(list.statusCode).toBe(200);
     expect(list.body).toBe('{"data":[]}');
     expect(list.headers['content-length']).toBe('11');
+  });
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['deflate', 'deflate'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('asked with Accept-Encoding %s, is compressed as %s to the same bytes', async (accept, expected) => {
+    for (let n = 0; n < 8; n++)
+      await f.request({ method: 'POST', url: '/v1/pings', as: f.alice, payload: pingBody([BOB]) });
+    const plain = await f.request({ method: 'GET', url: '/v1/pings', as: f.alice });
+    const list = await f.request({
+      method: 'GET',
+      url: '/v1/pings',
+      as: f.alice,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(list.statusCode).toBe(200);
+    expect(list.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(list.headers['content-encoding']).toBe(expected);
+    const inflate = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
+    const body = expected ? inflate[expected as keyof typeof inflate](list.rawPayload) : list.rawPayload;
+    expect(body.equals(plain.rawPayload)).toBe(true);
+    if (expected) expect(String(list.headers.vary)).toMatch(/accept-encoding/i);
+    // A client that asks for none gets none, whatever else it accepts.
+    const refused = await f.request({
+      method: 'GET',
+      url: '/v1/pings',
+      as: f.alice,
+      headers: { 'accept-encoding': accept ?? 'br', 'x-no-compression': '1' },
+    });
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(refused.rawPayload.equals(plain.rawPayload)).toBe(true);
   });
 
   // On SQLite the list is read by the reader threads, whose failure must not hang the request.

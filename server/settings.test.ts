@@ -35,6 +35,8 @@ describe('settings read at start', () => {
       mapSources: ['https://tiles.example', 'https://fonts.example'],
       rateLimits: { signIn: 5 },
     });
+    expect.soft(readSettings({}).readers).toBeUndefined();
+    expect.soft(readSettings({ TUMLO_DB_READERS: '3' }).readers).toBe(3);
     expect.soft(readSettings({ TRUST_PROXY: 'true' }).trustProxy).toBe(true);
     expect.soft(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
     expect.soft(readSettings({ TRUST_PROXY: '10.0.0.0/8, ::1' }).trustProxy).toEqual(['10.0.0.0/8', '::1']);
@@ -52,7 +54,11 @@ describe('settings read at start', () => {
     ['TUMLO_VERIFIER', 'google'],
     ['TUMLO_DB_STATEMENT_TIMEOUT_MS', '0'],
     ['TUMLO_DB_QUERY_TIMEOUT_MS', '5s'],
+    ['TUMLO_DB_READERS', '0'],
+    ['TUMLO_DB_READERS', 'four'],
     ['APP_ID', 'tumlo'],
+    ['ANDROID_CERT_FINGERPRINTS', 'AB:CD'],
+    ['APPLE_TEAM_ID', 'team'],
     ['REMINDER_MINUTES', '-5'],
     ['REMINDER_INTERVAL_MS', '1.5'],
     ['LOG_LEVEL', 'verbose'],

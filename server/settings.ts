@@ -22,11 +22,15 @@ export interface Settings {
   dataDir: string;
   databaseUrl: string | undefined;
   databaseTimeouts: { statementMs: number; queryMs: number };
+  /** Reader threads for the large reads on SQLite; undefined sizes the pool to the machine. */
+  readers: number | undefined;
   uploadsDir: string | undefined;
   dev: boolean;
   devForce: boolean;
   verifier: 'dev' | 'facebook';
   appId: string;
+  /** The phone apps that open links to a ping: Android's signing keys, Apple's team. */
+  appLinks: { androidFingerprints: string[]; appleTeamId: string | undefined };
   reminderMinutes: number;
   reminderIntervalMs: number;
   logLevel: LogLevel;
@@ -119,6 +123,20 @@ function origins(raw: string): string[] {
   });
 }
 
+function fingerprints(raw: string): string[] {
+  if (raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const value = entry.trim().toUpperCase();
+    return /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(value)
+      ? value
+      : refuse(
+          'ANDROID_CERT_FINGERPRINTS',
+          'SHA-256 fingerprints (AB:CD:… in 32 pairs) separated by commas',
+          raw,
+        );
+  });
+}
+
 const perMinute = (name: string) => whole(name, 'a whole number of requests a minute, 1 or more', 1);
 
 // In the order of the README's table and `.env.example`.
@@ -153,6 +171,14 @@ const table = {
     default: '5000',
     parse: whole('TUMLO_DB_QUERY_TIMEOUT_MS', 'a whole number of milliseconds above 0', 1),
   },
+  readers: {
+    name: 'TUMLO_DB_READERS',
+    default: '',
+    parse: (raw: string) =>
+      raw.trim() === ''
+        ? undefined
+        : whole('TUMLO_DB_READERS', 'a whole number of threads, 1 to 64', 1, 64)(raw),
+  },
   uploadsDir: { name: 'TUMLO_UPLOADS', default: '', parse: text },
   dev: { name: 'TUMLO_DEV', default: '0', parse: flag('TUMLO_DEV') },
   devForce: { name: 'TUMLO_DEV_FORCE', default: '0', parse: flag('TUMLO_DEV_FORCE') },
@@ -169,6 +195,17 @@ const table = {
       /^[A-Za-z][\w-]*(\.[A-Za-z][\w-]*)+$/.test(raw)
         ? raw
         : refuse('APP_ID', 'a reversed domain name such as app.tumlo', raw),
+  },
+  androidFingerprints: { name: 'ANDROID_CERT_FINGERPRINTS', default: '', parse: fingerprints },
+  appleTeamId: {
+    name: 'APPLE_TEAM_ID',
+    default: '',
+    parse: (raw: string) =>
+      raw.trim() === ''
+        ? undefined
+        : /^[A-Z0-9]{10}$/.test(raw.trim())
+          ? raw.trim()
+          : refuse('APPLE_TEAM_ID', "Apple's ten-character team id", raw),
   },
   reminderMinutes: {
     name: 'REMINDER_MINUTES',
@@ -255,11 +292,13 @@ export function readSettings(env: Env): Settings {
     dataDir: value.dataDir,
     databaseUrl: value.databaseUrl,
     databaseTimeouts: { statementMs: value.statementMs, queryMs: value.queryMs },
+    readers: value.readers,
     uploadsDir: value.uploadsDir,
     dev: value.dev,
     devForce: value.devForce,
     verifier: value.verifier,
     appId: value.appId,
+    appLinks: { androidFingerprints: value.androidFingerprints, appleTeamId: value.appleTeamId },
     reminderMinutes: value.reminderMinutes,
     reminderIntervalMs: value.reminderIntervalMs,
     logLevel: value.logLevel,

@@ -7,7 +7,6 @@ import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 import { HttpError } from './http/errors';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -28,6 +27,8 @@ export const MAX_PICTURE_SIDE = 2048;
  * without EXIF, GPS, XMP or ICC blocks, which would tell every invitee where and with what it was taken.
  */
 export async function storedPicture(bytes: Buffer): Promise<Buffer> {
+  // Loaded at the first picture: the image library is a good part of an idle server's memory.
+  const { default: sharp } = await import('sharp');
   return sharp(bytes, { failOn: 'warning' })
     .rotate()
     .resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })

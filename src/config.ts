@@ -4,6 +4,15 @@ const env = import.meta.env as Record<string, string | undefined>;
 /** The backend's base address, ending in /v1; resource paths are appended to it. */
 export const API_URL: string = env.VITE_API_URL ?? 'http://127.0.0.1:8080/v1';
 
+/**
+ * The address the server serves the app at, which links to a ping start from; the backend's address
+ * without its /v1 unless set.
+ */
+export const PUBLIC_URL: string = (env.VITE_PUBLIC_URL ?? API_URL.replace(/\/v1\/?$/, '')).replace(
+  /\/+$/,
+  '',
+);
+
 /** The product's web address, appended to the share message. */
 export const WEB_URL: string = env.VITE_WEB_URL ?? 'https://tumlo.app';
 

@@ -6,8 +6,10 @@ import { FakeDateTimePicker } from '../src/platform/dateTimePicker/fake';
 import { FakeFacebook } from '../src/platform/facebook/fake';
 import { FakeFiles } from '../src/platform/files/fake';
 import { FakeImageLoader } from '../src/platform/images/fake';
+import { FakeLinks } from '../src/platform/links/fake';
 import { FakeLog } from '../src/platform/log/fake';
 import { FakeMessaging } from '../src/platform/messaging/fake';
+import { FakeNetwork } from '../src/platform/network/fake';
 import { FakePhotoPicker } from '../src/platform/photoPicker/fake';
 import { FakePlaces } from '../src/platform/places/fake';
 import { FakeShare } from '../src/platform/share/fake';
@@ -21,8 +23,10 @@ function freshFakes() {
     facebook: new FakeFacebook(),
     files: new FakeFiles(),
     imageLoader: new FakeImageLoader(),
+    links: new FakeLinks(),
     log: new FakeLog(),
     messaging: new FakeMessaging(),
+    network: new FakeNetwork(),
     photoPicker: new FakePhotoPicker(),
     places: new FakePlaces(),
     share: new FakeShare(),
@@ -43,8 +47,10 @@ export const serviceFolders: Record<keyof Fakes, string> = {
   facebook: 'facebook',
   files: 'files',
   imageLoader: 'images',
+  links: 'links',
   log: 'log',
   messaging: 'messaging',
+  network: 'network',
   photoPicker: 'photoPicker',
   places: 'places',
   share: 'share',

@@ -64,7 +64,13 @@ describe('the tray actions in the Android manifest', () => {
       symlinkSync(join(project, 'node_modules'), join(scratch, 'node_modules'), 'dir');
       execFileSync(join(project, 'node_modules/.bin/expo'), ['prebuild', '--no-install', '--clean'], {
         cwd: scratch,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_ID: 'org.example.tumlo' },
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          APP_ID: 'org.example.tumlo',
+          PUBLIC_URL: 'https://links.example',
+        },
         stdio: 'pipe',
       });
       const android = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -72,6 +78,10 @@ describe('the tray actions in the Android manifest', () => {
         expect(android).toContain(`<action android:name="${name}"/>`);
       }
       expect(android).not.toContain('android.intent.action.org.example');
+      // Links to a ping open the app, once Android has verified the domain.
+      expect(android).toMatch(
+        /<intent-filter android:autoVerify="true"[^>]*>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="links.example" android:pathPrefix="\/p\/"\/>/,
+      );
       expect(android).toContain('android.permission.CAMERA');
       expect(android).toContain('android.permission.POST_NOTIFICATIONS');
       expect(readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8')).toContain(
@@ -101,6 +111,9 @@ describe('the tray actions in the Android manifest', () => {
       expect(plist).toMatch(/<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>Tumlo lets you choose/);
       expect(plist).toContain('Roboto_300Light.ttf');
       expect(plist).not.toContain('NSMicrophoneUsageDescription');
+      expect(readFileSync(join(scratch, 'ios/Tumlo/Tumlo.entitlements'), 'utf8')).toMatch(
+        /<key>com.apple.developer.associated-domains<\/key>\s*<array>\s*<string>applinks:links.example<\/string>/,
+      );
       expect(readFileSync(join(scratch, 'ios/Tumlo.xcodeproj/project.pbxproj'), 'utf8')).toContain(
         'PRODUCT_BUNDLE_IDENTIFIER = "org.example.tumlo";',
       );

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import pg from 'pg';
+import type { BodyCompression, EncodedBody } from '../http/compression';
 import { fairSqliteDialect } from './fairDialect';
 import { readModels, type Dialect, type ReadModels } from './json';
 import { addJsonNumber } from './jsonNumber.mjs';
@@ -22,10 +24,14 @@ export interface Store {
   db: DB;
   models: ReadModels;
   /**
-   * A large read of JSON texts as the answer body `{"data":[…]}` in UTF-8: built on reader threads
-   * for SQLite, on the pool for PostgreSQL.
+   * A large read whose one row's one column `body` is a whole answer body (ReadModels.dataBody),
+   * as UTF-8 bytes: read (and compressed, when asked) on reader threads for SQLite, as a statement
+   * prepared once on each connection of the pool for PostgreSQL, left to the compression plugin.
    */
-  readDataBody: (query: CompiledQuery<{ json: string }>) => Promise<Buffer>;
+  readDataBody: (
+    query: CompiledQuery<{ body: unknown }>,
+    compression?: BodyCompression,
+  ) => Promise<EncodedBody>;
   /** PostgreSQL's connection settings, for a listening connection of its own. */
   postgres?: pg.ClientConfig;
   close: () => Promise<void>;
@@ -107,6 +113,18 @@ function dropOnTimeout(client: pg.PoolClient): void {
 // node-postgres's words for a statement that got no answer within query_timeout.
 const QUERY_TIMEOUT = 'Query read timeout';
 
+// A large query's planning costs near as much as running it, so it is prepared once on each
+// connection, under a name its text decides.
+const statementNames = new Map<string, string>();
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `tumlo_${createHash('sha256').update(text).digest('hex').slice(0, 16)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /** Opens a PostgreSQL database through a pool and brings its schema up to date. */
 export async function openPostgres(
   url: string,
@@ -155,8 +173,13 @@ export async function openPostgres(
     db,
     models: readModels('postgres'),
     readDataBody: async (query) => {
-      const { rows } = await db.executeQuery(query);
-      return Buffer.from(`{"data":[${rows.map((row) => row.json).join(',')}]}`, 'utf8');
+      const { rows } = await pool.query<{ body: string }>({
+        name: statementName(query.sql),
+        text: query.sql,
+        values: [...query.parameters],
+      });
+      // Compressed, when asked, by the compression plugin as any other answer.
+      return { body: Buffer.from(rows[0]?.body ?? '', 'utf8'), encoding: undefined };
     },
     // The listening connection waits for notifications, never for an answer: no query timeout.
     postgres: { ...connection, query_timeout: undefined },
@@ -180,7 +203,7 @@ export async function openStore(options: {
     dialect: 'sqlite',
     db,
     models: readModels('sqlite'),
-    readDataBody: (query) => readers.dataBody(query),
+    readDataBody: (query, compression) => readers.dataBody(query, compression),
     close: async () => {
       await readers.close();
       await db.destroy();

@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 
 // Pings and invites are the bulk of what the app reads, so the database writes their JSON itself:
-// one row of text per ping, with no value-by-value trip through JavaScript objects. Records are
-// joined as text with every value quoted on its own: SQLite's json_object would parse the nested
-// records again at each level, and PostgreSQL's json_build_object puts spaces around its colons,
-// so both stores build the same bytes this way. An optional member that is null is left out.
+// one row of text per ping, with no value-by-value trip through JavaScript objects. Each record is
+// one concat() of its parts, which allocates its text once where a chain of || copies the growing
+// text at every step; every value is quoted on its own, as SQLite's json_object would parse the
+// nested records again at each level, and PostgreSQL's json_build_object puts spaces around its
+// colons, so both stores build the same bytes this way. An optional member that is null is left out.
 type Fragment = ReturnType<typeof sql>;
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -17,6 +18,8 @@ interface JsonSyntax {
   real: (value: Fragment) => Fragment;
   /** The records' texts in order, as one JSON list. */
   list: (json: Fragment, order: Fragment) => Fragment;
+  /** The records' texts in order as a whole answer body `{"data":[…]}`: a blob on SQLite. */
+  dataBody: (json: Fragment, order: Fragment) => Fragment;
 }
 
 const syntaxes: Record<Dialect, JsonSyntax> = {
@@ -25,50 +28,93 @@ const syntaxes: Record<Dialect, JsonSyntax> = {
     // json_quote writes 17 digits where PostgreSQL writes the shortest; json_number is ours.
     real: (value) => sql`json_number(${value})`,
     list: (json, order) => sql`'[' || coalesce(group_concat(${json}, ',' order by ${order}), '') || ']'`,
+    // A blob reaches JavaScript as a Buffer, with no decoding into a string and encoding back.
+    dataBody: (json, order) =>
+      sql`cast('{"data":[' || coalesce(group_concat(${json}, ',' order by ${order}), '') || ']}' as blob)`,
   },
   postgres: {
     quote: (value) => sql`to_json(${value})::text`,
     real: (value) => sql`to_json(${value})::text`,
     list: (json, order) => sql`'[' || coalesce(string_agg(${json}, ',' order by ${order}), '') || ']'`,
+    dataBody: (json, order) =>
+      sql`'{"data":[' || coalesce(string_agg(${json}, ',' order by ${order}), '') || ']}'`,
   },
 };
 
 /** The JSON read models, in the SQL of one store. */
 export function readModels(dialect: Dialect) {
-  const { quote, real, list } = syntaxes[dialect];
-  const member = (name: string, value: Fragment, first = false) =>
-    sql`${sql.lit(`${first ? '{' : ','}"${name}":`)} || ${quote(value)}`;
-  const optional = (name: string, value: Fragment, write = quote) =>
-    sql`(case when ${value} is null then '' else ${sql.lit(`,"${name}":`)} || ${write(value)} end)`;
-  const flag = (name: string, column: string) =>
-    sql`${sql.lit(`,"${name}":`)} || (case when ${sql.ref(column)} = 1 then 'true' else 'false' end)`;
-  const nested = (name: string, json: Fragment) => sql`${sql.lit(`,"${name}":`)} || ${json}`;
+  const { quote, real, list, dataBody } = syntaxes[dialect];
+  // A record is written as one concat() of parts; integers need no quoting.
+  const record = (parts: Fragment[]) => sql`concat(${sql.join(parts)})`;
+  const key = (name: string, first = false) => sql.lit(`${first ? '{' : ','}"${name}":`);
+  const member = (name: string, value: Fragment, first = false) => [key(name, first), quote(value)];
+  const integer = (name: string, value: Fragment, first = false) => [key(name, first), value];
+  const optional = (name: string, value: Fragment, write = quote) => [
+    sql`(case when ${value} is null then '' else ${key(name)} || ${write(value)} end)`,
+  ];
+  const flag = (name: string, column: string) => [
+    sql`(case when ${sql.ref(column)} = 1 then ${sql.lit(`,"${name}":true`)} else ${sql.lit(`,"${name}":false`)} end)`,
+  ];
+  const nested = (name: string, json: Fragment) => [key(name), json];
+  const end = sql.lit('}');
 
-  const userJson = (alias: string) => {
+  const userParts = (alias: string) => {
     const column = (name: string) => sql.ref(`${alias}.${name}`);
-    return sql`${member('id', column('id'), true)} || ${member('name', column('name'))}
-      || ${member('picture', column('picture'))} || ${optional('location', column('location'))} || '}'`;
+    return [
+      ...member('id', column('id'), true),
+      ...member('name', column('name')),
+      ...member('picture', column('picture')),
+      ...optional('location', column('location')),
+      end,
+    ];
   };
 
-  const inviteJson = sql`${member('id', sql`i.id`, true)} || ${member('ping', sql`i.ping_id`)}
-    || ${nested('user', userJson('u'))} || ${nested('inviter', userJson('v'))}
-    || ${flag('admin', 'i.admin')} || ${flag('decided', 'i.decided')} || ${flag('going', 'i.going')}
-    || ${flag('seen', 'i.seen')} || '}'`;
+  const inviteJson = record([
+    ...integer('id', sql`i.id`, true),
+    ...integer('ping', sql`i.ping_id`),
+    key('user'),
+    ...userParts('u'),
+    key('inviter'),
+    ...userParts('v'),
+    ...flag('admin', 'i.admin'),
+    ...flag('decided', 'i.decided'),
+    ...flag('going', 'i.going'),
+    ...flag('seen', 'i.seen'),
+    end,
+  ]);
 
   const invitesFrom = sql`invites i join users u on u.id = i.user_id join users v on v.id = i.inviter_id`;
 
-  const storyJson = sql`${member('id', sql`s.id`, true)} || ${member('ping', sql`s.ping_id`)}
-    || ${member('adder', sql`s.adder_id`)} || ${member('type', sql`s.type`)}
-    || ${optional('captionText', sql`s.caption_text`)} || ${optional('captionPos', sql`s.caption_pos`, real)} || '}'`;
+  const storyJson = record([
+    ...integer('id', sql`s.id`, true),
+    ...integer('ping', sql`s.ping_id`),
+    ...member('adder', sql`s.adder_id`),
+    ...integer('type', sql`s.type`),
+    ...optional('captionText', sql`s.caption_text`),
+    ...optional('captionPos', sql`s.caption_pos`, real),
+    end,
+  ]);
 
-  const pingJson = (publicUrl: string) => sql`${member('id', sql`p.id`, true)}
-    || ${member('title', sql`p.title`)} || ${member('place', sql`p.place`)} || ${member('startsAt', sql`p.starts_at`)}
-    || ${optional('latitude', sql`p.latitude`, real)} || ${optional('longitude', sql`p.longitude`, real)}
-    || ${optional('description', sql`p.description`)}
-    || ${optional('picture', sql`(case when p.picture_file is null then null else cast(${publicUrl} as text) || '/v1/pings/' || p.id || '/picture' end)`)}
-    || ${nested('invites', sql`(select ${list(inviteJson, sql`i.id`)} from ${invitesFrom} where i.ping_id = p.id)`)}
-    || ${nested('stories', sql`(select ${list(storyJson, sql`s.id`)} from stories s where s.ping_id = p.id)`)}
-    || '}'`;
+  const pingJson = (publicUrl: string) =>
+    record([
+      ...integer('id', sql`p.id`, true),
+      ...member('title', sql`p.title`),
+      ...member('place', sql`p.place`),
+      ...member('startsAt', sql`p.starts_at`),
+      ...optional('latitude', sql`p.latitude`, real),
+      ...optional('longitude', sql`p.longitude`, real),
+      ...optional('description', sql`p.description`),
+      ...optional(
+        'picture',
+        sql`(case when p.picture_file is null then null else cast(${publicUrl} as text) || '/v1/pings/' || p.id || '/picture' end)`,
+      ),
+      ...nested(
+        'invites',
+        sql`(select ${list(inviteJson, sql`i.id`)} from ${invitesFrom} where i.ping_id = p.id)`,
+      ),
+      ...nested('stories', sql`(select ${list(storyJson, sql`s.id`)} from stories s where s.ping_id = p.id)`),
+      end,
+    ]);
 
   return {
     /** One invite with its user and inviter, from `invitesFrom`. */
@@ -76,6 +122,8 @@ export function readModels(dialect: Dialect) {
     invitesFrom,
     /** One ping (alias p) with its invites and stories; its picture's address starts at `publicUrl`. */
     pingJson,
+    /** Records' JSON texts in order as a whole answer body, from the aggregate's rows. */
+    dataBody,
   };
 }
 

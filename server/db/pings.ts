@@ -1,4 +1,6 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
+import type { BodyCompression, EncodedBody } from '../http/compression';
+import { fillIn, slot } from './compiled';
 import type { DB, Store } from './index';
 import { syncMembers } from './members';
 import type { InvitesTable, PingsTable } from './schema';
@@ -40,18 +42,22 @@ export interface DuePing {
 }
 
 export function pingRepository({ db, dialect, models, readDataBody }: Store) {
-  const { pingJson } = models;
+  const { pingJson, dataBody } = models;
+  // The same for every reader: the database joins the rows into the whole answer.
+  const listQuery = fillIn<{ body: unknown }, 'invitee' | 'publicUrl'>(
+    sql<{ body: unknown }>`
+      select ${dataBody(sql`json`, sql`starts_at_ms, id`)} as body from (
+        select ${pingJson(slot('publicUrl'))} as json, p.starts_at_ms, p.id from pings p
+        where p.id in (select ping_id from invites where user_id = ${slot('invitee')})
+      ) listed`.compile(db),
+  );
   return {
     /**
      * The answer body `{"data":[…]}` of the pings a user is invited to, by start time then id, as
-     * UTF-8 bytes built by the reader pool.
+     * UTF-8 bytes built (and compressed, when asked and the store can) by the reader pool.
      */
-    listBody(invitee: string, publicUrl: string): Promise<Buffer> {
-      const query = sql<{ json: string }>`
-        select ${pingJson(publicUrl)} as json from pings p
-        where p.id in (select ping_id from invites where user_id = ${invitee})
-        order by p.starts_at_ms, p.id`.compile(db);
-      return readDataBody(query);
+    listBody(invitee: string, publicUrl: string, compression?: BodyCompression): Promise<EncodedBody> {
+      return readDataBody(listQuery({ invitee, publicUrl }), compression);
     },
 
     /** The JSON text of one ping, or undefined when there is none. */

@@ -141,7 +141,7 @@ describeOnPostgres('the read models on both stores', () => {
 
   /** The list as the route's body holds it, without the envelope. */
   const listText = async (r: ReturnType<typeof repositories>, user: string) =>
-    (await r.pings.listBody(user, URL_BASE)).toString('utf8').slice('{"data":'.length, -1);
+    (await r.pings.listBody(user, URL_BASE)).body.toString('utf8').slice('{"data":'.length, -1);
 
   it.each([
     ['the ping list of a user', (r: ReturnType<typeof repositories>) => listText(r, '1')],

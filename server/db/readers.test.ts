@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { COMPRESSION } from '../http/compression';
 import type { DB } from './index';
 import { databaseFile, openDatabase } from './index';
+import { readModels } from './json';
 import { ReaderPool } from './readers';
 
 let dataDir: string;
@@ -68,6 +71,7 @@ describe('the reader pool', () => {
 });
 
 describe('the answer body a reader builds', () => {
+  const { dataBody } = readModels('sqlite');
   const people = [
     { id: '1', name: 'Zoë Ørsted', picture: 'a', location: 'Århus, Danmark' },
     { id: '2', name: '東京の友達 🎉', picture: 'a', location: null },
@@ -76,9 +80,12 @@ describe('the answer body a reader builds', () => {
   beforeEach(async () => {
     await db.insertInto('users').values(people).execute();
   });
+  const rowsOf = (picture: string) =>
+    sql`select '{"name":' || json_quote(name) || ',"location":' || json_quote(location)
+      || '}' as json, id from users where picture = ${picture}`;
   const byPicture = (picture: string) =>
-    sql<{ json: string }>`select '{"name":' || json_quote(name) || ',"location":' || json_quote(location)
-      || '}' as json from users where picture = ${picture} order by id`.compile(db);
+    sql<{ body: unknown }>`select ${dataBody(sql`json`, sql`id desc`)} as body
+      from (${rowsOf(picture)}) listed`.compile(db);
   const decoded = (body: Buffer): unknown =>
     JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
 
@@ -87,12 +94,15 @@ describe('the answer body a reader builds', () => {
     ['one row', 'b', [people[2]!]],
     ['rows with other scripts, emoji and nulls', 'a', [people[0]!, people[1]!]],
   ])('is the envelope of the rows joined in order, in UTF-8: %s', async (_case, picture, expected) => {
-    const body = await readers.dataBody(byPicture(picture));
+    const { body, encoding } = await readers.dataBody(byPicture(picture));
+    expect(encoding).toBeUndefined();
     // The same bytes as joining the rows read one by one.
-    const texts = (await readers.all(byPicture(picture))).map((row) => row.json);
+    const texts = (
+      await readers.all(sql<{ json: string }>`${rowsOf(picture)} order by id desc`.compile(db))
+    ).map((row) => row.json);
     expect(body.equals(Buffer.from(`{"data":[${texts.join(',')}]}`, 'utf8'))).toBe(true);
     expect(decoded(body)).toEqual({
-      data: expected.map(({ name, location }) => ({ name, location })),
+      data: [...expected].reverse().map(({ name, location }) => ({ name, location })),
     });
   });
 
@@ -101,18 +111,59 @@ describe('the answer body a reader builds', () => {
     const bodies = await Promise.all(
       asked.map(({ id }) =>
         readers.dataBody(
-          sql<{ json: string }>`select json_quote(name) as json from users where id = ${id}`.compile(db),
+          sql<{
+            body: unknown;
+          }>`select ${dataBody(sql`json_quote(name)`, sql`id`)} as body from users where id = ${id}`.compile(
+            db,
+          ),
         ),
       ),
     );
-    expect(bodies.map((body) => decoded(body))).toEqual(asked.map(({ name }) => ({ data: [name] })));
+    expect(bodies.map(({ body }) => decoded(body))).toEqual(asked.map(({ name }) => ({ data: [name] })));
+  });
+
+  it('compresses the body when asked and long enough, into bytes that decompress to the same', async () => {
+    const many = Array.from({ length: 60 }, (_, n) => ({
+      ...people[n % 3]!,
+      id: String(10 + n),
+      picture: 'm',
+    }));
+    await db.insertInto('users').values(many).execute();
+    const plain = (await readers.dataBody(byPicture('m'))).body;
+    const { threshold, brotliOptions } = COMPRESSION;
+    const cases = [
+      ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+      ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
+    ] as const;
+    for (const [encoding, decompress] of cases) {
+      const answer = await readers.dataBody(byPicture('m'), {
+        encoding,
+        threshold,
+        brotli: brotliOptions.params,
+      });
+      expect(answer.encoding).toBe(encoding);
+      expect(answer.body.length).toBeLessThan(plain.length);
+      expect(decompress(answer.body).equals(plain)).toBe(true);
+      // Too short to gain: sent as it is, and said so.
+      const short = await readers.dataBody(byPicture('b'), {
+        encoding,
+        threshold,
+        brotli: brotliOptions.params,
+      });
+      expect(short.encoding).toBeUndefined();
+      expect(decoded(short.body)).toEqual({ data: [{ name: people[2]!.name, location: null }] });
+    }
   });
 
   it('fails a bad query with its message and goes on serving', async () => {
     await expect(
-      readers.dataBody(sql<{ json: string }>`select json from nowhere`.compile(db)),
+      readers.dataBody(sql<{ body: unknown }>`select json from nowhere`.compile(db)),
     ).rejects.toThrow(/no such table: nowhere/);
-    expect(decoded(await readers.dataBody(byPicture('b')))).toEqual({
+    // Text where the body's bytes belong is refused, not sent as something else.
+    await expect(readers.dataBody(sql<{ body: unknown }>`select 'text' as body`.compile(db))).rejects.toThrow(
+      /not a blob/,
+    );
+    expect(decoded((await readers.dataBody(byPicture('b'))).body)).toEqual({
       data: [{ name: people[2]!.name, location: null }],
     });
   });
@@ -122,7 +173,7 @@ describe('a closed reader pool', () => {
   it('refuses queries rather than leaving them unanswered', async () => {
     await readers.close();
     await expect(names()).rejects.toThrow(/reader stopped/);
-    await expect(readers.dataBody(sql<{ json: string }>`select '1' as json`.compile(db))).rejects.toThrow(
+    await expect(readers.dataBody(sql<{ body: unknown }>`select x'31' as body`.compile(db))).rejects.toThrow(
       /reader stopped/,
     );
   });

@@ -4,11 +4,13 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
+import type { BodyCompression, EncodedBody } from '../http/compression';
 
 interface Answer {
   id: number;
   rows?: unknown[];
   body?: Uint8Array;
+  encoding?: EncodedBody['encoding'];
   error?: string;
 }
 
@@ -40,7 +42,11 @@ export class ReaderPool {
   }
 
   private start(file: string): Reader {
-    const worker = new Worker(new URL('./readerWorker.mjs', import.meta.url), { workerData: { file } });
+    // Plain JavaScript: none of the parent's loaders (tsx), each of which would cost every reader memory.
+    const worker = new Worker(new URL('./readerWorker.mjs', import.meta.url), {
+      workerData: { file },
+      execArgv: [],
+    });
     const reader: Reader = { worker, pending: new Map() };
     worker.on('message', (answer: Answer) => {
       const pending = reader.pending.get(answer.id);
@@ -63,7 +69,7 @@ export class ReaderPool {
     return reader;
   }
 
-  private ask(query: CompiledQuery, body: boolean): Promise<Answer> {
+  private ask(query: CompiledQuery, body: boolean, compression?: BodyCompression): Promise<Answer> {
     if (this.readers.length === 0) return Promise.reject(stopped());
     const reader = this.readers.reduce((least, other) =>
       other.pending.size < least.pending.size ? other : least,
@@ -71,7 +77,7 @@ export class ReaderPool {
     const id = this.nextId++;
     return new Promise<Answer>((resolve, reject) => {
       reader.pending.set(id, { resolve, reject });
-      reader.worker.postMessage({ id, sql: query.sql, parameters: query.parameters, body });
+      reader.worker.postMessage({ id, sql: query.sql, parameters: query.parameters, body, compression });
     });
   }
 
@@ -81,13 +87,17 @@ export class ReaderPool {
   }
 
   /**
-   * The answer body `{"data":[…]}` in UTF-8, of a query whose one column is each row's JSON text,
-   * listed in the query's order. The reader joins and encodes it, so the main thread only sends it.
+   * The answer body in UTF-8 of a query whose one row's one column is that body, as a blob: its
+   * bytes come from the reader as they left SQLite, or compressed there when asked, and moved
+   * rather than copied.
    */
-  async dataBody(query: CompiledQuery<{ json: string }>): Promise<Buffer> {
-    const { body } = await this.ask(query, true);
+  async dataBody(
+    query: CompiledQuery<{ body: unknown }>,
+    compression?: BodyCompression,
+  ): Promise<EncodedBody> {
+    const { body, encoding } = await this.ask(query, true, compression);
     if (!body) throw new Error('A database reader sent no body');
-    return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+    return { body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding };
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,12 @@
+import { fillIn, slot } from './compiled';
 import type { DB } from './index';
 import { saveUser, type UserRow } from './users';
 
 export function tokenRepository(db: DB) {
+  // Every signed-in request asks this.
+  const ownerQuery = fillIn<{ user_id: string }, 'hash'>(
+    db.selectFrom('tokens').select('user_id').where('secret_hash', '=', slot('hash')).compile(),
+  );
   return {
     /** Saves the user, points the device at them and stores the token's digest; returns its id. */
     signIn(
@@ -34,12 +39,8 @@ export function tokenRepository(db: DB) {
 
     /** Whose token has this digest. */
     async owner(secretHash: string): Promise<string | undefined> {
-      const row = await db
-        .selectFrom('tokens')
-        .select('user_id')
-        .where('secret_hash', '=', secretHash)
-        .executeTakeFirst();
-      return row?.user_id;
+      const { rows } = await db.executeQuery(ownerQuery({ hash: secretHash }));
+      return rows[0]?.user_id;
     },
 
     /**

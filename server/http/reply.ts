@@ -1,5 +1,6 @@
 // How successes are answered: JSON in the `data` envelope, or a stored image.
 import type { FastifyReply } from 'fastify';
+import type { EncodedBody } from './compression';
 import type { StoredFile } from '../uploads';
 
 /** The envelope of every success. */
@@ -30,4 +31,11 @@ export async function sendImage(reply: FastifyReply, file: StoredFile, type: str
   }
   const size = await file.size();
   return reply.header('Content-Type', type).header('Content-Length', size).send(file.open());
+}
+
+/** A whole JSON answer body, already encoded as UTF-8 and perhaps compressed off the main thread. */
+export function sendEncodedBody(reply: FastifyReply, { body, encoding }: EncodedBody): FastifyReply {
+  // The compression plugin passes an answer with an encoding through as it is.
+  if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
+  return sendJsonBody(reply, body);
 }

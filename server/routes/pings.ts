@@ -6,7 +6,8 @@ import type { Context } from '../context';
 import type { PingColumns } from '../db/pings';
 import { onPing } from '../http/access';
 import { HttpError, notFound } from '../http/errors';
-import { envelope, sendImage, sendJsonBody, sendJsonData } from '../http/reply';
+import { bodyCompression } from '../http/compression';
+import { envelope, sendEncodedBody, sendImage, sendJsonData } from '../http/reply';
 import { checkForm } from '../http/validate';
 import type { PushTextKey } from '../push/texts';
 import { readForm } from '../uploads';
@@ -55,7 +56,7 @@ function changeOf(before: WhenAndWhere, after: PingBody): PushTextKey | undefine
 
 export function pingRoutes(
   instance: FastifyInstance,
-  { repos, notifier, uploads, publicUrl }: Context,
+  { repos, notifier, uploads, publicUrl, compressing }: Context,
 ): void {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const answer = async (reply: FastifyReply, pingId: number, status = 200) => {
@@ -102,7 +103,11 @@ export function pingRoutes(
         response: answers(Type.Array(PingRecord)),
       },
     },
-    async (request, reply) => sendJsonBody(reply, await repos.pings.listBody(request.userId, publicUrl())),
+    async (request, reply) =>
+      sendEncodedBody(
+        reply,
+        await repos.pings.listBody(request.userId, publicUrl(), bodyCompression(request, compressing)),
+      ),
   );
 
   app.get(

@@ -1,13 +1,17 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { auth, reauth } from '../auth';
 import { Nav } from '../nav';
+import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { messaging, type MessagePayload } from '../platform/messaging';
 import { afterFirstPaint } from '../platform/paint';
 import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
+import { t } from '../translations';
+import { openPingLink } from './links';
+import { Notices } from './Notices';
 import { preloadScreens, renderStage } from './routes';
 import type * as NotificationsModule from './notifications';
 import type { AppStore } from './store';
@@ -19,6 +23,9 @@ const loadNotifications = () => (notifications ??= import('./notifications'));
 
 /** The app's root: the background picture and, over it, the stage navigator. */
 export function RootView({ store }: { store: AppStore }) {
+  const [notice, setNotice] = useState<string | null>(null);
+  const dismiss = useCallback(() => setNotice(null), []);
+
   // Runs when the view is created, before its first drawing; none of the steps waits for another.
   useLayoutEffect(() => {
     if (Platform.OS === 'ios') statusBar.setBarStyle('light-content', true);
@@ -42,10 +49,21 @@ export function RootView({ store }: { store: AppStore }) {
       }
       void handle(payload);
     });
+    // A link that opens nothing says why; the user stays where the sign-in put them.
+    const openLink = async (url: string) => {
+      const outcome = await openPingLink(store, url);
+      if (outcome === 'notShared') setNotice(t('pingNotShared'));
+      else if (outcome === 'failed') setNotice(store.getState().ping.errFetching?.message ?? null);
+    };
+    const removeLink = links.onLink((url) => void openLink(url));
     // A permission prompt is no part of the first frame.
     void afterFirstPaint().then(() => messaging.requestPermissions());
     void messaging.getInitialNotification().then(
-      (notification) => (notification ? handle(notification) : store.dispatch(auth())),
+      async (notification) => {
+        if (notification) return handle(notification);
+        const link = await links.getInitialLink();
+        return link ? openLink(link) : store.dispatch(auth());
+      },
       (error: unknown) => {
         log.error(`The launching notification could not be read: ${describe(error)}`);
       },
@@ -54,6 +72,7 @@ export function RootView({ store }: { store: AppStore }) {
     return () => {
       removeRefresh();
       removeMessage();
+      removeLink();
     };
   }, [store]);
 
@@ -70,6 +89,7 @@ export function RootView({ store }: { store: AppStore }) {
       <View style={styles.root} role="main">
         <Image source={assets.background} style={styles.background} resizeMode="cover" />
         <Nav renderStage={renderStage} />
+        <Notices notice={notice} onDismiss={dismiss} />
       </View>
     </StoreProvider>
   );

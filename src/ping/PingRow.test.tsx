@@ -11,6 +11,11 @@ import { FakeMap } from '../platform/map/fake';
 import { PingRow } from './PingRow';
 import { formatStartsAt } from './startsAt';
 
+// The device keeps Copenhagen's time, the zone the start below was written in.
+vi.hoisted(() => {
+  process.env.TZ = 'Europe/Copenhagen';
+});
+
 const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
 vi.mock('../platform/map', async (importOriginal) => ({
   ...(await importOriginal<typeof MapLayer>()),
@@ -69,6 +74,22 @@ describe('PingRow', () => {
     fireEvent.click(row());
     expect(store.actions).toEqual([{ type: 'SHOW_PING', ping: 7 }]);
   });
+
+  it.each([
+    ['written in the zone of the device', START, 'Mon, May 1, 2017 6:30 PM, invited by Bo Berg'],
+    [
+      'written in New York',
+      '2017-05-01T12:30:00-04:00',
+      'Mon, May 1, 2017 6:30 PM GMT+2, invited by Bo Berg',
+    ],
+    ['written in UTC', '2017-05-01T16:30:00Z', 'Mon, May 1, 2017 6:30 PM GMT+2, invited by Bo Berg'],
+  ])(
+    'shows the start of a ping %s as "%s": the zone named only when it differs',
+    (_name, startsAt, detail) => {
+      renderWithStore(<PingRow ping={7} />, { state: tree({ ping: { startsAt }, invites: [invite()] }) });
+      expect(screen.getByText(detail)).toBeTruthy();
+    },
+  );
 
   it.each([
     { answer: 'in', decided: true, going: true, color: 'rgb(0, 255, 80)' },

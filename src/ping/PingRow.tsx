@@ -14,7 +14,7 @@ import { selectUser } from '../user';
 import { showPing } from './actions';
 import { hasPoint } from './PingMap';
 import { selectOwnInvite, selectPing } from './selectors';
-import { formatStartsAt } from './startsAt';
+import { formatStartsAtWithZone } from './startsAt';
 import type { PingState } from './state';
 
 /** Every row has this height, so the list can place rows it has not drawn. */
@@ -45,7 +45,7 @@ export function PingRowView({ title, startsAt, color, inviter, seen, latitude, l
   useEffect(() => {
     if (hasPoint(latitude, longitude)) preloadMap({ latitude: latitude!, longitude: longitude! });
   }, [latitude, longitude]);
-  const start = formatStartsAt(startsAt);
+  const start = formatStartsAtWithZone(startsAt);
   const detail = inviter === undefined ? start : t('invitedBy', { startsAt: start, inviter });
   // The row is named by the texts it shows and the mark's label, so what is read is what is seen.
   return (

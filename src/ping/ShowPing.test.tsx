@@ -8,9 +8,15 @@ import type { MapViewProps } from '../platform/map';
 import type * as MapLayer from '../platform/map';
 import { FakeMap } from '../platform/map/fake';
 import { rootReducer } from '../app';
+import { PUBLIC_URL } from '../config';
 import { ShowPing } from './ShowPing';
 import { fetchPing } from './commands';
 import { fetchPingsSuccess } from '.';
+
+// A guest in New York; the host wrote the start in Copenhagen.
+vi.hoisted(() => {
+  process.env.TZ = 'America/New_York';
+});
 
 const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
 vi.mock('../platform/map', async (importOriginal) => {
@@ -174,6 +180,33 @@ describe('ShowPing', () => {
     const positions = order.map((text) => document.body.textContent.indexOf(text));
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
     expect(positions.every((position) => position >= 0)).toBe(true);
+  });
+
+  it.each([
+    [
+      'in another zone than the device names both zones',
+      '2017-05-01T18:30:00+02:00',
+      "Mon, May 1, 2017 12:30 PM EDT · 6:30 PM host's time (GMT+2)",
+    ],
+    ["in the device's zone names none", '2017-05-01T12:30:00-04:00', 'Mon, May 1, 2017 12:30 PM'],
+  ])('a start written %s', async (_name, startsAt, text) => {
+    await open({ ping: pingRecord({ startsAt }) });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('"Share ping" shares the link to the ping with its title and start', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Share ping' }));
+    expect(fakes.share.calls).toEqual([
+      [
+        'share',
+        {
+          title: 'Beers on the beach',
+          message: `Beers on the beach, Mon, May 1, 2017 12:30 PM EDT: ${PUBLIC_URL}/p/1`,
+        },
+      ],
+    ]);
+    expect(PUBLIC_URL).toMatch(/^https?:\/\/[^/]+$/);
   });
 
   it.each([

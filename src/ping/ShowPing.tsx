@@ -9,6 +9,7 @@ import { Button, ErrorLine, FAB, Header, HeaderImage, Icon, RetryLine, type Icon
 import type { InviteState } from '../invite';
 import { InviteRow, saveInvite, selectOwnInvite } from '../invite';
 import { popStage } from '../nav';
+import { share } from '../platform/share';
 import type { ErrorRecord } from '../store';
 import { connect, parseDecimalId } from '../store';
 import type { StoryState } from '../story';
@@ -23,7 +24,8 @@ import { PictureHeader } from './PictureHeader';
 import { selectHostsAndGuests, selectPing } from './selectors';
 import { hasPoint, PingMap } from './PingMap';
 import type { PingState } from './state';
-import { formatStartsAt } from './startsAt';
+import { pingShareContent } from './link';
+import { formatStartsAt, zonedStart } from './startsAt';
 
 type DetailState = {
   auth: Pick<AuthState, 'token'>;
@@ -234,7 +236,7 @@ function Detail({
           {isAdmin ? <Button title={t('addStory')} onPress={addToFeed} /> : null}
         </View>
         {description !== '' ? <Row icon="event-note">{description}</Row> : null}
-        <Row icon="access-time">{formatStartsAt(record.startsAt)}</Row>
+        <Row icon="access-time">{startText(record.startsAt)}</Row>
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel={t('addToCalendar')}
@@ -249,6 +251,7 @@ function Detail({
           </Text>
         </TouchableOpacity>
         <ErrorLine message={errExporting?.message} />
+        <SharePing record={record} />
         <Row icon="location-on">{place}</Row>
         {hasPoint(latitude, longitude) ? (
           <PingMap latitude={latitude!} longitude={longitude!} place={place} />
@@ -270,6 +273,32 @@ function Detail({
       </PictureHeader>
       {isAdmin ? <FAB icon="edit" onPress={edit} accessibilityLabel={t('editPing')} /> : null}
     </View>
+  );
+}
+
+/** "Mon, Dec 28, 2026 1:30 PM EST · 7:30 PM host's time (GMT+1)" when the host wrote it in another zone. */
+function startText(startsAt: string): string {
+  const zoned = zonedStart(startsAt);
+  if (!zoned) return formatStartsAt(startsAt);
+  return `${zoned.local} ${zoned.zone} · ${t('hostTime', zoned.written)}`;
+}
+
+/** "Share ping": drawn as "Add to calendar" is, white on the blue, under the start it shares. */
+function SharePing({ record }: { record: Ping }) {
+  const label = t('sharePing');
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      // What became of the share is not looked at.
+      onPress={() => void share.share(pingShareContent(record))}
+      style={styles.row}
+    >
+      <Icon name="share" size={24} color={palette.primaryText} />
+      <Text selectable={false} style={[styles.rowText, styles.action]}>
+        {label}
+      </Text>
+    </TouchableOpacity>
   );
 }
 

@@ -27,9 +27,9 @@ export const fetchPings = makeCommand(fetchPingsOperation, getPings);
 
 /**
  * Fetches one ping. An answer of "not found" means the ping was cancelled or the user is no longer
- * invited: after the failure the ping leaves the tables.
+ * invited: after the failure the ping leaves the tables, and `onGone` is told.
  */
-export function fetchPing(id: EntityId): Command<TokenState> {
+export function fetchPing(id: EntityId, onGone?: () => void): Command<TokenState> {
   let gone = false;
   const fetchOne = makeCommand(fetchPingsOperation, (ping: EntityId, token: Credential) =>
     getPing(ping, token).catch((error: unknown) => {
@@ -39,7 +39,10 @@ export function fetchPing(id: EntityId): Command<TokenState> {
   );
   return async (dispatch) => {
     await dispatch(fetchOne(id));
-    if (gone) dispatch(pingGone(id));
+    if (gone) {
+      dispatch(pingGone(id));
+      onGone?.();
+    }
   };
 }
 

@@ -1,7 +1,7 @@
 import { setDefaultOptions } from 'date-fns';
 import { da } from 'date-fns/locale/da';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatStartsAt, sortPingsByStart } from './startsAt';
+import { formatStartsAt, offsetName, sortPingsByStart, writtenOffset, zonedStart } from './startsAt';
 
 // Copenhagen: summer time ended 2017-10-29, when 03:00 +02:00 became 02:00 +01:00.
 vi.hoisted(() => {
@@ -102,5 +102,57 @@ describe('formatStartsAt', () => {
 
   it.each([null, undefined])('shows nothing for %s', (startsAt) => {
     expect(formatStartsAt(startsAt)).toBe('');
+  });
+});
+
+describe('zonedStart', () => {
+  it.each([
+    ['the offset of the device at that instant', '2017-05-01T18:30:00+02:00', undefined],
+    ['the offset of the device in winter', '2017-12-01T18:30:00+01:00', undefined],
+    ['no offset: local time', '2017-05-01T18:30:00', undefined],
+    ['no readable time', 'soon', undefined],
+    [
+      "New York's summer offset",
+      '2017-05-01T12:30:00-04:00',
+      { local: 'Mon, May 1, 2017 6:30 PM', zone: 'GMT+2', written: { time: '12:30 PM', zone: 'GMT-4' } },
+    ],
+    [
+      'UTC, across the change of day',
+      '2017-05-01T23:30:00Z',
+      { local: 'Tue, May 2, 2017 1:30 AM', zone: 'GMT+2', written: { time: '11:30 PM', zone: 'GMT' } },
+    ],
+    [
+      "Copenhagen's winter offset in summer",
+      '2017-05-01T17:30:00+01:00',
+      { local: 'Mon, May 1, 2017 6:30 PM', zone: 'GMT+2', written: { time: '5:30 PM', zone: 'GMT+1' } },
+    ],
+    [
+      'a half-hour offset without a colon',
+      '2017-05-01T22:00:00+0530',
+      { local: 'Mon, May 1, 2017 6:30 PM', zone: 'GMT+2', written: { time: '10:00 PM', zone: 'GMT+5:30' } },
+    ],
+  ])('a start written at %s: %j', (_name, startsAt, expected) => {
+    expect(zonedStart(startsAt)).toEqual(expected);
+  });
+
+  it('names the zones in the active locale', () => {
+    setDefaultOptions({ locale: da });
+    expect(zonedStart('2017-05-01T12:30:00-04:00')).toEqual({
+      local: 'man., 1. maj 2017 18:30',
+      zone: 'CEST',
+      written: { time: '12.30', zone: 'GMT-4' },
+    });
+  });
+
+  it.each([
+    ['2017-05-01T18:30:00+02:00', 120],
+    ['2017-05-01T18:30:00-0930', -570],
+    ['2017-05-01T18:30:00+02', 120],
+    ['2017-05-01T18:30:00z', 0],
+    ['2017-05-01', undefined],
+    ['2017-05-01T18:30', undefined],
+  ])('reads the offset of %s as %s minutes', (text, minutes) => {
+    expect(writtenOffset(text)).toBe(minutes);
+    if (minutes !== undefined) expect(offsetName(minutes)).toMatch(/^GMT([+-]\d{1,2}(:\d{2})?)?$/);
   });
 });

@@ -118,4 +118,8 @@ export const da: Readonly<Record<TranslationKey, string>> = {
   fileUnreadable: 'Den valgte fil er ikke et billede, der kan læses',
   pictureNotDrawable: 'Billedet kunne ikke klargøres: denne browser kan ikke tegne det',
   pictureTooLarge: 'Billedet kunne ikke klargøres: det er måske for stort',
+  sharePing: 'Del ping',
+  pingNotShared: 'Denne ping er ikke delt med dig',
+  hostTime: '{{time}} værtens tid ({{zone}})',
+  offline: 'Du er offline. Tumlo virker igen, når du er online.',
 };

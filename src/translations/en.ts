@@ -122,6 +122,11 @@ export const en = {
   fileUnreadable: 'The chosen file is not a picture that can be read',
   pictureNotDrawable: 'The picture could not be prepared: this browser cannot draw it',
   pictureTooLarge: 'The picture could not be prepared: it may be too large',
+  // A link to a ping, times in other zones and the installed app's offline start.
+  sharePing: 'Share ping',
+  pingNotShared: 'This ping is not shared with you',
+  hostTime: "{{time}} host's time ({{zone}})",
+  offline: "You're offline. Tumlo will work again once you're back online.",
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -141,7 +141,7 @@ describe('lookup', () => {
 
   it('has the same keys in both tables, and Tumlo written alike', () => {
     expect(Object.keys(da).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(117);
+    expect(Object.keys(en)).toHaveLength(121);
     expect(da.shareTumlo).toContain('Tumlo');
     expect(da.noFriends).toContain('Tumlo');
   });
