@@ -10,9 +10,9 @@ import { statusBar } from '../platform/statusBar';
 import { StoreProvider } from '../store';
 import { assets, palette } from '../style';
 import { t } from '../translations';
-import { openPingLink } from './links';
 import { Notices } from './Notices';
 import { preloadScreens, renderStage } from './routes';
+import type * as LinksModule from './links';
 import type * as NotificationsModule from './notifications';
 import type { AppStore } from './store';
 
@@ -20,6 +20,9 @@ import type { AppStore } from './store';
 // first message if that is sooner.
 let notifications: Promise<typeof NotificationsModule> | undefined;
 const loadNotifications = () => (notifications ??= import('./notifications'));
+// Likewise the code that opens a link, needed only when one comes.
+let linkCode: Promise<typeof LinksModule> | undefined;
+const loadLinks = () => (linkCode ??= import('./links'));
 
 /** The app's root: the background picture and, over it, the stage navigator. */
 export function RootView({ store }: { store: AppStore }) {
@@ -51,6 +54,7 @@ export function RootView({ store }: { store: AppStore }) {
     });
     // A link that opens nothing says why; the user stays where the sign-in put them.
     const openLink = async (url: string) => {
+      const { openPingLink } = await loadLinks();
       const outcome = await openPingLink(store, url);
       if (outcome === 'notShared') setNotice(t('pingNotShared'));
       else if (outcome === 'failed') setNotice(store.getState().ping.errFetching?.message ?? null);
@@ -80,6 +84,7 @@ export function RootView({ store }: { store: AppStore }) {
   useEffect(() => {
     void afterFirstPaint().then(() => {
       void loadNotifications();
+      void loadLinks();
       return preloadScreens();
     });
   }, []);
