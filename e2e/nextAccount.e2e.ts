@@ -25,7 +25,13 @@ async function seedGroup(admin: Signed, name: string, members: string[]): Promis
 /** Picks the account in the app's login window, from the sign-in screen, without a reload. */
 async function signIn(page: Page, account: { name: string }): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Log in with Facebook' });
-  if ((await dialog.count()) === 0) await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+  // The window opens by itself once the sign-in screen has drawn, which a first load may not have yet;
+  // after a sign-out it stays closed until asked for.
+  const opened = await dialog.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!opened) await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   await dialog.getByRole('button', { name: account.name }).click();
   await expect.poll(() => dialog.count()).toBe(0);
   await expect

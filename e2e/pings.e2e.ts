@@ -15,7 +15,7 @@ import {
   signInThroughApi,
 } from './seed';
 import { useServerAndBrowser } from './phones';
-import { atRest, signInThroughApp } from './app';
+import { atRest, openPingFromList, signInThroughApp } from './app';
 import { mapColourShares } from './mapPixels';
 
 /** What axe finds on the page, by rule. */
@@ -105,22 +105,6 @@ describe.skipIf(inject('skipBrowser'))('the ping list', () => {
   });
 });
 
-/** Signs in, goes to the ping list and opens the ping with this title. */
-async function openFromList(page: Page, account: { name: string }, title: string): Promise<void> {
-  await signInThroughApp(page, account);
-  await swipe(page, { x: 60, y: 420 }, 200);
-  const row = rowOf(page, title);
-  await expect.poll(() => centreOnScreen(page, row), { message: 'the row on the list' }).toBe(true);
-  // A tap while the stages still slide is not a tap on the row.
-  await expect.poll(() => atRest(page, row), { message: 'the list at rest' }).toBe(true);
-  await row.tap();
-  await expect
-    .poll(() => centreOnScreen(page, page.getByRole('heading', { name: title })), {
-      message: 'the detail open',
-    })
-    .toBe(true);
-}
-
 /** Whom the detail lists under "Hosts" and whom under "Guests", by where their pictures sit. */
 async function hostsAndGuests(
   detail: Locator,
@@ -160,7 +144,7 @@ describe.skipIf(inject('skipBrowser'))('the ping detail', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await openFromList(page, accounts.mads, 'Picnic by the harbour');
+    await openPingFromList(page, accounts.mads, 'Picnic by the harbour');
 
     // Opening marks the invite seen on the server.
     await expect
@@ -229,7 +213,7 @@ describe.skipIf(inject('skipBrowser'))('the ping detail', () => {
 
     const hostContext = await running.phone();
     const hostPage = await hostContext.newPage();
-    await openFromList(hostPage, accounts.ase, 'Picnic by the harbour');
+    await openPingFromList(hostPage, accounts.ase, 'Picnic by the harbour');
     await expect.poll(() => hostPage.getByRole('button', { name: 'Add to Feed' }).count()).toBe(1);
     expect(await hostPage.getByRole('button', { name: 'Edit Ping' }).isVisible()).toBe(true);
     // The theme's raised button, white on orange, is below the contrast axe asks of text; that is

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ALICE,
   BOB,
   CAROL,
-  DAVE,
   actionsOf,
   multipart,
+  hostedPing,
   openFixtures,
   picturePart,
   pingBody,
@@ -16,26 +15,7 @@ import {
 
 const open = openFixtures({ appId: 'test.app' });
 
-// Alice hosts a ping to which Bob and Carol are invited; Dave is a friend not invited.
-async function world() {
-  const f = await open();
-  const [alice, bob, carol, dave] = [
-    await f.signIn(ALICE),
-    await f.signIn(BOB),
-    await f.signIn(CAROL),
-    await f.signIn(DAVE),
-  ];
-  const created = await f.request({
-    method: 'POST',
-    url: '/v1/pings',
-    as: alice,
-    payload: pingBody([BOB, CAROL]),
-  });
-  const ping = created.json<{ data: { id: number; invites: { id: number; user: { id: string } }[] } }>().data;
-  const inviteOf = (who: Signed) => ping.invites.find((invite) => invite.user.id === who.user)?.id;
-  f.pushed.clear();
-  return { f, alice, bob, carol, dave, ping: ping.id, inviteOf };
-}
+const world = async () => hostedPing(await open());
 
 type World = Awaited<ReturnType<typeof world>>;
 

@@ -6,6 +6,7 @@ import {
   BOB,
   CAROL,
   DAVE,
+  hostedPing,
   openFixtures,
   pingBody,
   trayOf,
@@ -15,25 +16,7 @@ import {
 
 const open = openFixtures({ appId: 'test.app' });
 
-// Alice hosts a ping to which Bob and Carol are invited; Dave is a friend not yet invited.
-async function world() {
-  const f = await open();
-  const [alice, bob, carol, dave] = [
-    await f.signIn(ALICE),
-    await f.signIn(BOB),
-    await f.signIn(CAROL),
-    await f.signIn(DAVE),
-  ];
-  const created = await f.request({
-    method: 'POST',
-    url: '/v1/pings',
-    as: alice,
-    payload: pingBody([BOB, CAROL]),
-  });
-  const ping = created.json<{ data: { id: number } }>().data.id;
-  f.pushed.clear();
-  return { f, alice, bob, carol, dave, ping };
-}
+const world = async () => hostedPing(await open());
 
 const received = (f: Fixture, who: Signed): Payload[] => trayOf(f, who);
 const notice = (ping: number, body: string, title = 'Coffee') => ({

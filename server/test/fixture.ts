@@ -289,6 +289,29 @@ export const pingBody = (invitees: string[] = [], extra: Record<string, unknown>
   ...extra,
 });
 
+/**
+ * Alice hosts a ping to which Bob and Carol are invited; Dave is a friend not invited. What setting
+ * it up pushed is cleared.
+ */
+export async function hostedPing(f: Fixture) {
+  const [alice, bob, carol, dave] = [
+    await f.signIn(ALICE),
+    await f.signIn(BOB),
+    await f.signIn(CAROL),
+    await f.signIn(DAVE),
+  ];
+  const created = await f.request({
+    method: 'POST',
+    url: '/v1/pings',
+    as: alice,
+    payload: pingBody([BOB, CAROL]),
+  });
+  const ping = created.json<{ data: { id: number; invites: { id: number; user: { id: string } }[] } }>().data;
+  const inviteOf = (who: Signed) => ping.invites.find((invite) => invite.user.id === who.user)?.id;
+  f.pushed.clear();
+  return { f, alice, bob, carol, dave, ping: ping.id, inviteOf };
+}
+
 // Vitest's asymmetric matchers, typed as what they stand for rather than `any`.
 export const is = {
   number: expect.any(Number) as unknown,
