@@ -3,7 +3,7 @@ import type { BodyCompression, EncodedBody } from '../http/compression';
 import { fillIn, slot } from './compiled';
 import type { DB, Store } from './index';
 import { syncMembers } from './members';
-import type { InvitesTable, PingsTable } from './schema';
+import type { CancelledPingsTable, InvitesTable, PingsTable } from './schema';
 
 /** What a ping's host writes: everything but its picture. */
 export type PingColumns = Omit<
@@ -21,18 +21,21 @@ const newInvite = (pingId: number, user: string, inviter: string): Insertable<In
   seen: 0,
 });
 
-/** What a calendar event of a ping is made of. */
-export interface CalendarPing {
-  id: number;
-  title: string;
-  place: string;
-  latitude: number | null;
-  longitude: number | null;
-  description: string | null;
-  starts_at_ms: number;
-  revision: number;
+/** What a calendar event of a ping is made of: what a cancelled one keeps, and whether it was. */
+export interface CalendarPing extends CancelledPingsTable {
   cancelled: boolean;
 }
+
+/** What a cancelled ping's event keeps of it, beside its revision. */
+const EVENT_COLUMNS = [
+  'id',
+  'title',
+  'place',
+  'latitude',
+  'longitude',
+  'description',
+  'starts_at_ms',
+] as const;
 
 /** A ping whose reminder is due, with the users going. */
 export interface DuePing {
@@ -139,29 +142,11 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
         // Calendars that imported the ping learn of its cancelling from what it was.
         await trx
           .insertInto('cancelled_pings')
-          .columns([
-            'id',
-            'title',
-            'place',
-            'latitude',
-            'longitude',
-            'description',
-            'starts_at_ms',
-            'revision',
-          ])
+          .columns([...EVENT_COLUMNS, 'revision'])
           .expression((eb) =>
             eb
               .selectFrom('pings')
-              .select((p) => [
-                'id',
-                'title',
-                'place',
-                'latitude',
-                'longitude',
-                'description',
-                'starts_at_ms',
-                p('revision', '+', 1).as('revision'),
-              ])
+              .select((p) => [...EVENT_COLUMNS, p('revision', '+', 1).as('revision')])
               .where('id', '=', pingId),
           )
           .execute();
