@@ -72,7 +72,11 @@ function watchNetwork(page: Page): { quiet(): Promise<void> } {
   page.on('requestfailed', settle);
   return {
     async quiet() {
-      while (inFlight > 0 || Date.now() - last < 500) await new Promise((done) => setTimeout(done, 50));
+      const limit = Date.now() + 30_000;
+      while (inFlight > 0 || Date.now() - last < 500) {
+        if (Date.now() > limit) throw new Error(`the network never went quiet (${inFlight} requests open)`);
+        await new Promise((done) => setTimeout(done, 50));
+      }
     },
   };
 }
