@@ -66,6 +66,40 @@ describe('the ping list', () => {
     expect(pings[0]!.invites.map((invite) => invite.user.name)).toContain('Søren 東京 🎉');
   });
 
+  it('names users as they are now, on every invite naming them, once their profile changes', async () => {
+    for (let n = 0; n < 2; n++)
+      await f.request({ method: 'POST', url: '/v1/pings', as: f.alice, payload: pingBody([BOB]) });
+    // What signing in again with a changed profile saves.
+    await f.built.context.repos.users.save({
+      id: ALICE,
+      name: 'Alice Renamed',
+      picture: 'http://p.test/new.png',
+      location: 'Odense, Denmark',
+    });
+    await f.built.context.repos.users.save({ id: BOB, name: 'Bob Renamed', picture: 'http://p.test/b.png' });
+    interface User {
+      id: string;
+      name: string;
+      picture: string;
+      location?: string;
+    }
+    const list = await f.request({ method: 'GET', url: '/v1/pings', as: f.bob });
+    const invites = list
+      .json<{ data: { invites: { user: User; inviter: User }[] }[] }>()
+      .data.flatMap((ping) => ping.invites);
+    const alice = {
+      id: ALICE,
+      name: 'Alice Renamed',
+      picture: 'http://p.test/new.png',
+      location: 'Odense, Denmark',
+    };
+    expect(invites).toHaveLength(4);
+    for (const invite of invites) {
+      expect(invite.inviter).toEqual(alice);
+      expect(invite.user.name).toBe(invite.user.id === ALICE ? 'Alice Renamed' : 'Bob Renamed');
+    }
+  });
+
   it('is an empty list for a user invited to nothing', async () => {
     const carol = await f.signIn(CAROL);
     const list = await f.request({ method: 'GET', url: '/v1/pings', as: carol });

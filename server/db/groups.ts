@@ -3,7 +3,7 @@ import { groupRecord, roleRecord, userRecord, type GroupRecord, type UserRecord 
 import { flag, type DB } from './index';
 import { syncMembers } from './members';
 import type { RolesTable } from './schema';
-import { userRepository } from './users';
+import { usersByIds } from './users';
 
 export type RoleRow = Selectable<RolesTable>;
 
@@ -11,8 +11,6 @@ export type RoleRow = Selectable<RolesTable>;
 export type GroupScope = { member: string } | { group: number };
 
 export function groupRepository(db: DB) {
-  const users = userRepository(db);
-
   async function load(scope: GroupScope): Promise<GroupRecord[]> {
     const groupIds = () =>
       'member' in scope
@@ -28,7 +26,10 @@ export function groupRepository(db: DB) {
         .execute(),
       db.selectFrom('roles').selectAll().where('group_id', 'in', groupIds()).orderBy('id').execute(),
     ]);
-    const rows = await users.byIds(roles.map((role) => role.user_id));
+    const rows = await usersByIds(
+      db,
+      roles.map((role) => role.user_id),
+    );
     const people = new Map<string, UserRecord>();
     for (const [id, row] of rows) people.set(id, userRecord(row));
     const records = new Map<number, GroupRecord>();

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Store } from './index';
+import { rewriteInviteLists } from './inviteLists';
 import type { Flag, InvitesTable } from './schema';
 
 export type InviteRow = Selectable<InvitesTable>;
@@ -28,7 +29,10 @@ export function inviteRepository({ db, models }: Store) {
     },
 
     async answer(inviteId: number, answer: { decided: Flag; going: Flag; seen: Flag }): Promise<void> {
-      await db.updateTable('invites').set(answer).where('id', '=', inviteId).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('invites').set(answer).where('id', '=', inviteId).execute();
+        await rewriteInviteLists(trx, models, { invite: inviteId });
+      });
     },
 
     /** The JSON text of one invite, or undefined when there is none. */

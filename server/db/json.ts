@@ -6,6 +6,11 @@ import { sql } from 'kysely';
 // text at every step; every value is quoted on its own, as SQLite's json_object would parse the
 // nested records again at each level, and PostgreSQL's json_build_object puts spaces around its
 // colons, so both stores build the same bytes this way. An optional member that is null is left out.
+//
+// Each ping keeps the JSON list of its invites, with their users, in `pings.invites_json`: building
+// two user records for every invite was most of a long list's cost, and invites are read far more
+// often than written. inviteLists.ts writes it anew with every change of the invites or their
+// users; a change to the invite record here needs a migration step that rewrites every list.
 type Fragment = ReturnType<typeof sql>;
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -85,6 +90,9 @@ export function readModels(dialect: Dialect) {
 
   const invitesFrom = sql`invites i join users u on u.id = i.user_id join users v on v.id = i.inviter_id`;
 
+  /** The JSON list of the invites of the ping `pings.id`, as `pings.invites_json` keeps it. */
+  const invitesList = sql<string>`(select ${list(inviteJson, sql`i.id`)} from ${invitesFrom} where i.ping_id = pings.id)`;
+
   const storyJson = record([
     ...integer('id', sql`s.id`, true),
     ...integer('ping', sql`s.ping_id`),
@@ -108,10 +116,7 @@ export function readModels(dialect: Dialect) {
         'picture',
         sql`(case when p.picture_file is null then null else cast(${publicUrl} as text) || '/v1/pings/' || p.id || '/picture' end)`,
       ),
-      ...nested(
-        'invites',
-        sql`(select ${list(inviteJson, sql`i.id`)} from ${invitesFrom} where i.ping_id = p.id)`,
-      ),
+      ...nested('invites', sql`p.invites_json`),
       ...nested('stories', sql`(select ${list(storyJson, sql`s.id`)} from stories s where s.ping_id = p.id)`),
       end,
     ]);
@@ -120,6 +125,7 @@ export function readModels(dialect: Dialect) {
     /** One invite with its user and inviter, from `invitesFrom`. */
     inviteJson,
     invitesFrom,
+    invitesList,
     /** One ping (alias p) with its invites and stories; its picture's address starts at `publicUrl`. */
     pingJson,
     /** Records' JSON texts in order as a whole answer body, from the aggregate's rows. */

@@ -31,7 +31,7 @@ it(`carries the reminded mark of each ping over to its start time (${STORE})`, a
   const db = await openBare();
   try {
     // The schema as the first two steps left it.
-    for (const step of migrations.slice(0, 2)) await step(db, typesOf[STORE]);
+    for (const step of migrations.slice(0, 2)) await step(db, typesOf[STORE], STORE);
     if (STORE === 'sqlite') await sql`PRAGMA user_version = 2`.execute(db);
     else {
       await sql`create table schema_version (version integer not null)`.execute(db);
@@ -46,6 +46,57 @@ it(`carries the reminded mark of each ping over to its start time (${STORE})`, a
     const { rows } = await sql<{ title: string; starts_at_ms: number | string }>`
       select p.title, r.starts_at_ms from ping_reminders r join pings p on p.id = r.ping_id`.execute(db);
     expect(rows.map((row) => [row.title, Number(row.starts_at_ms)])).toEqual([['Sent', 1000]]);
+  } finally {
+    await db.destroy();
+  }
+});
+
+it(`writes the invites' JSON of the pings stored before it kept them (${STORE})`, async () => {
+  const db = await openBare();
+  try {
+    const before = migrations.length - 1;
+    for (const step of migrations.slice(0, before)) await step(db, typesOf[STORE], STORE);
+    if (STORE === 'sqlite') await sql.raw(`PRAGMA user_version = ${before}`).execute(db);
+    else {
+      await sql`create table schema_version (version integer not null)`.execute(db);
+      await sql`insert into schema_version (version) values (${before})`.execute(db);
+    }
+    await sql`insert into users (id, name, picture, location) values
+      ('1', 'Host', 'p1', null), ('2', 'Guest "G"', 'p2', 'Aarhus')`.execute(db);
+    await sql`insert into pings (id, title, place, starts_at, starts_at_ms, created_by) values
+      (1, 'Two', 'Here', 't', 1000, '1'), (2, 'None', 'Here', 't', 2000, '1')`.execute(db);
+    await sql`insert into invites (id, ping_id, user_id, inviter_id, admin, decided, going, seen) values
+      (1, 1, '1', '1', 1, 1, 1, 1), (2, 1, '2', '1', 0, 0, 0, 0)`.execute(db);
+
+    await migrate(db, STORE);
+
+    const { rows } = await sql<{ id: number; invites_json: string }>`
+      select id, invites_json from pings order by id`.execute(db);
+    expect(rows.map((row) => JSON.parse(row.invites_json) as unknown)).toEqual([
+      [
+        {
+          id: 1,
+          ping: 1,
+          user: { id: '1', name: 'Host', picture: 'p1' },
+          inviter: { id: '1', name: 'Host', picture: 'p1' },
+          admin: true,
+          decided: true,
+          going: true,
+          seen: true,
+        },
+        {
+          id: 2,
+          ping: 1,
+          user: { id: '2', name: 'Guest "G"', picture: 'p2', location: 'Aarhus' },
+          inviter: { id: '1', name: 'Host', picture: 'p1' },
+          admin: false,
+          decided: false,
+          going: false,
+          seen: false,
+        },
+      ],
+      [],
+    ]);
   } finally {
     await db.destroy();
   }

@@ -1,5 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
-import type { Dialect } from './json';
+import { rewriteInviteLists } from './inviteLists';
+import { readModels, type Dialect } from './json';
+import type { Database } from './schema';
 
 /** The column types that differ between the stores. */
 interface Types {
@@ -17,7 +19,7 @@ export const typesOf: Record<Dialect, Types> = {
   postgres: { id: (c) => c.primaryKey(), idType: 'serial', real: 'double precision', bigint: 'bigint' },
 };
 
-type Migration = (db: Kysely<unknown>, types: Types) => Promise<void>;
+type Migration = (db: Kysely<unknown>, types: Types, dialect: Dialect) => Promise<void>;
 
 // Append only: a database records how many of these it has run (SQLite's user_version, PostgreSQL's
 // schema_version table), so both stores count the same steps.
@@ -181,6 +183,14 @@ export const migrations: Migration[] = [
       .addPrimaryKeyConstraint('cancelled_ping_users_key', ['ping_id', 'user_id'])
       .execute();
   },
+  // Each ping keeps its invites' JSON, which the list reads instead of building it (json.ts).
+  async (db, _t, dialect) => {
+    await db.schema
+      .alterTable('pings')
+      .addColumn('invites_json', 'text', (c) => c.notNull().defaultTo('[]'))
+      .execute();
+    await rewriteInviteLists(db as Kysely<Database>, readModels(dialect), 'all');
+  },
 ];
 
 async function migrateSqlite(db: Kysely<unknown>): Promise<void> {
@@ -190,7 +200,7 @@ async function migrateSqlite(db: Kysely<unknown>): Promise<void> {
     const step = migrations[index];
     if (!step) continue;
     await db.transaction().execute(async (trx) => {
-      await step(trx, typesOf.sqlite);
+      await step(trx, typesOf.sqlite, 'sqlite');
       // PRAGMA takes no parameters; the value is our own loop counter.
       await sql.raw(`PRAGMA user_version = ${index + 1}`).execute(trx);
     });
@@ -208,7 +218,7 @@ async function migratePostgres(db: Kysely<unknown>): Promise<void> {
     const { rows } = await sql<{ version: number }>`select version from schema_version`.execute(trx);
     const done = rows[0]?.version ?? 0;
     for (let index = done; index < migrations.length; index += 1)
-      await migrations[index]?.(trx, typesOf.postgres);
+      await migrations[index]?.(trx, typesOf.postgres, 'postgres');
     if (rows.length === 0) {
       await sql`insert into schema_version (version) values (${migrations.length})`.execute(trx);
     } else if (done < migrations.length) {

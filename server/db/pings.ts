@@ -2,13 +2,14 @@ import { sql, type Insertable, type Updateable } from 'kysely';
 import type { BodyCompression, EncodedBody } from '../http/compression';
 import { fillIn, slot } from './compiled';
 import type { DB, Store } from './index';
+import { rewriteInviteLists } from './inviteLists';
 import { syncMembers } from './members';
 import type { CancelledPingsTable, InvitesTable, PingsTable } from './schema';
 
 /** What a ping's host writes: everything but its picture. */
 export type PingColumns = Omit<
   Insertable<PingsTable>,
-  'picture_file' | 'picture_type' | 'created_by' | 'revision'
+  'picture_file' | 'picture_type' | 'created_by' | 'revision' | 'invites_json'
 >;
 
 const newInvite = (pingId: number, user: string, inviter: string): Insertable<InvitesTable> => ({
@@ -85,6 +86,7 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
             ...invitees.map((user) => newInvite(id, user, host)),
           ])
           .execute();
+        await rewriteInviteLists(trx, models, { pings: [id] });
         return id;
       });
     },
@@ -106,7 +108,7 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
           .where('id', '=', pingId)
           .execute();
         if (!invitees) return [];
-        return syncMembers(
+        const added = await syncMembers(
           {
             current: () =>
               trx
@@ -123,6 +125,8 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
           },
           invitees,
         );
+        await rewriteInviteLists(trx, models, { pings: [pingId] });
+        return added;
       });
     },
 

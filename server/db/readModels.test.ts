@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeOnPostgres } from '../test/cluster';
 import { databaseFor, dropDatabaseOf, STORE, tempDir } from '../test/fixture';
 import { openStore, type Store } from './index';
+import { rewriteInviteLists } from './inviteLists';
 import { jsonNumber } from './jsonNumber.mjs';
 import { repositories } from './repositories';
 
@@ -83,6 +84,7 @@ async function fill(store: Store): Promise<void> {
       { id: 5, ping_id: 2, user_id: '1', inviter_id: '2', admin: 0, decided: 0, going: 0, seen: 0 },
     ])
     .execute();
+  await rewriteInviteLists(db, store.models, 'all');
   await db
     .insertInto('stories')
     .values([

@@ -13,14 +13,14 @@ import { tokenRepository } from './tokens';
 import { userRepository } from './users';
 
 export function repositories(store: Store) {
-  const { db } = store;
+  const { db, models } = store;
   return {
     pings: pingRepository(store),
     invites: inviteRepository(store),
     stories: storyRepository(db),
     groups: groupRepository(db),
-    users: userRepository(db),
-    tokens: tokenRepository(db),
+    users: userRepository(db, models),
+    tokens: tokenRepository(db, models),
     settings: settingsRepository(db),
     devices: deviceRepository(db),
     registrations: registrationRepository(db),

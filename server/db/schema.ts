@@ -49,6 +49,8 @@ export interface PingsTable {
   created_by: string;
   /** Counts the host's edits, for the calendar event's SEQUENCE. */
   revision: Generated<number>;
+  /** The JSON list of its invites with their users, written on every change (inviteLists.ts). */
+  invites_json: Generated<string>;
 }
 
 export interface InvitesTable {

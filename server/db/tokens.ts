@@ -1,8 +1,9 @@
 import { fillIn, slot } from './compiled';
 import type { DB } from './index';
+import type { ReadModels } from './json';
 import { saveUser, type UserRow } from './users';
 
-export function tokenRepository(db: DB) {
+export function tokenRepository(db: DB, models: ReadModels) {
   // Every signed-in request asks this.
   const ownerQuery = fillIn<{ user_id: string }, 'hash'>(
     db.selectFrom('tokens').select('user_id').where('secret_hash', '=', slot('hash')).compile(),
@@ -16,7 +17,7 @@ export function tokenRepository(db: DB) {
       language: string | null = null,
     ): Promise<number> {
       return db.transaction().execute(async (trx) => {
-        await saveUser(trx, user);
+        await saveUser(trx, models, user);
         // A device reaches whoever signed in on it last.
         await trx
           .insertInto('devices')

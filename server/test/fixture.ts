@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuiltApp, type ServerOptions } from '../app';
+import { isUnavailable, type Store } from '../db/index';
 import type { Payload } from '../push/hub';
 
 export const ALICE = '100001';
@@ -136,6 +138,7 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
     async close() {
       if (closed) return;
       closed = true;
+      await expectInviteListsCurrent(built.context.store);
       await built.app.close();
       if (!options.dataDir) {
         rmSync(dataDir, { recursive: true, force: true });
@@ -143,6 +146,23 @@ export async function makeFixture(options: Partial<ServerOptions> = {}): Promise
       }
     },
   };
+}
+
+/**
+ * Each ping's stored invite list is what its rows build now: whatever a test did through the
+ * routes, no write left one behind. A test that took the database away or closed it has nothing
+ * to check.
+ */
+async function expectInviteListsCurrent({ db, models }: Store): Promise<void> {
+  let stale: { id: number }[];
+  try {
+    ({ rows: stale } = await sql<{ id: number }>`
+      select id from pings where invites_json <> ${models.invitesList}`.execute(db));
+  } catch (error) {
+    if (isUnavailable(error) || /driver has already been destroyed/.test(String(error))) return;
+    throw error;
+  }
+  expect(stale, 'pings whose stored invite list is out of date').toEqual([]);
 }
 
 /** A fixture and the users signed in on it, as named by the test file. */
