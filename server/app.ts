@@ -250,7 +250,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const places =
     options.places && 'autocomplete' in options.places ? options.places : placeProvider(options.places);
 
-  await installSecurityHeaders(app, {
+  installSecurityHeaders(app, {
     publicUrl: () => publicUrl,
     https: publicUrl.startsWith('https://'),
     ...(options.pageSources ? { sources: options.pageSources } : {}),

@@ -1,7 +1,7 @@
 // Security headers on every answer, and the page's Content-Security-Policy: the app loads its code,
 // styles and fonts from its own origin, talks to its own server (and the map's sources), draws
 // pictures it fetched with a token from blob: addresses, and maplibre runs its worker from a blob:.
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Origins the page may load from beside its own, e.g. a map's tile server or the Facebook SDK. */
@@ -49,11 +49,13 @@ export function contentSecurityPolicy(
   };
 }
 
-export async function installSecurityHeaders(
+export function installSecurityHeaders(
   app: FastifyInstance,
   options: { publicUrl: () => string; https: boolean; sources?: PageSources },
-): Promise<void> {
-  await app.register(helmet, {
+): void {
+  // Helmet's options are read into one handler here, once: its Fastify plugin built that handler
+  // again for every answer, a cost a long list's throughput showed.
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(options.publicUrl, options.sources),
@@ -66,5 +68,8 @@ export async function installSecurityHeaders(
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // The dev server runs the app on another port of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    headers(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
 }
