@@ -25,12 +25,12 @@ interface Reader {
 }
 
 // Since each ping keeps its invites' JSON, a reader spends some 1.5 ms on a busy user's list and the
-// main thread, sending it, is what limits the list: 3 readers served it as fast as 8 did. Each
-// reader costs memory, about 10 MB idle and tens of MB under load, since the answers it allocates
-// are freed only when a garbage collection finds them dead and the thread's malloc arena keeps that
-// memory. 4 leave room for compressing, which the readers do too.
+// main thread, sending it, is what limits the list: 6 readers served it as fast as 8 did, 4 some
+// 10% slower. Each reader costs memory, about 10 MB idle and tens of MB under load, since the
+// answers it allocates are freed only when a garbage collection finds them dead and the thread's
+// malloc arena keeps that memory.
 /** The most readers a pool starts unless told otherwise. */
-export const MAX_READERS = 4;
+export const MAX_READERS = 6;
 
 const stopped = () => new Error('A database reader stopped');
 
