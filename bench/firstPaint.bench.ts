@@ -4,7 +4,7 @@
 // windows, in turns, so load on the machine that comes and goes moves both.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import {
@@ -18,7 +18,7 @@ import {
   slowPhonePage,
 } from './browser';
 
-const ROUNDS = 11;
+const ROUNDS = 21;
 const GOAL = 1.3;
 const APP_PORT = 18_221;
 const BARE_PORT = 18_222;
@@ -42,12 +42,59 @@ interface Load {
 
 const isScript = (path: string) => path.endsWith('.js') || path.endsWith('.mjs');
 
+/** Settles at the page's first contentful paint as the browser reports it, running nothing in the page. */
+function firstContentfulPaint(cdp: CDPSession): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no first contentful paint in 30 s')), 30_000);
+    const listener = (event: { name: string }) => {
+      if (event.name !== 'firstContentfulPaint') return;
+      clearTimeout(timer);
+      cdp.off('Page.lifecycleEvent', listener);
+      resolve();
+    };
+    cdp.on('Page.lifecycleEvent', listener);
+  });
+}
+
+/** Counts the page's requests in flight; `quiet()` settles once none has run for half a second. */
+function watchNetwork(page: Page): { quiet(): Promise<void> } {
+  let inFlight = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    inFlight += 1;
+    last = Date.now();
+  });
+  const settle = () => {
+    inFlight -= 1;
+    last = Date.now();
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  return {
+    async quiet() {
+      const limit = Date.now() + 30_000;
+      while (inFlight > 0 || Date.now() - last < 500) {
+        if (Date.now() > limit) throw new Error(`the network never went quiet (${inFlight} requests open)`);
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    },
+  };
+}
+
 async function load(browser: Browser, url: string, dist: string): Promise<Load> {
-  const { page } = await slowPhonePage(browser);
+  const { page, cdp } = await slowPhonePage(browser);
   try {
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    await page.waitForLoadState('networkidle');
+    // Nothing of Playwright's may run in the page before it paints: its helper script alone takes
+    // 60–90 ms of the slowed CPU, and whether it landed before or after the paint moved rounds by
+    // that much. So the paint is awaited through the browser's own events, and the page is read
+    // only once its network has gone quiet after the paint (what loads after it counts as well).
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    const painted = firstContentfulPaint(cdp);
+    const network = watchNetwork(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await painted;
+    await network.quiet();
     const seen = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       resources: performance

@@ -12,11 +12,40 @@ addJsonNumber(db);
 // The pool only ever sends a handful of distinct queries.
 const statements = new Map();
 
-/** The bytes of a blob in a buffer of their own, which can be moved to the main thread. */
-function movable(blob) {
-  if (blob.byteOffset === 0 && blob.byteLength === blob.buffer.byteLength) return blob;
-  // A small Buffer may be a slice of Node's shared pool, which Node copies whole instead of moving.
-  return new Uint8Array(blob);
+// Memory the main thread has finished sending, handed back to carry the next answers: a new buffer
+// for every answer of a busy list made the main thread's collector run for that memory alone.
+const spares = [];
+let spareBytes = 0;
+// A few answers' worth: beyond that, the memory goes back to the system with this thread's collector.
+const SPARE_BYTES = 4 * 1024 * 1024;
+const STEP = 64 * 1024;
+
+/** A spare buffer back from the main thread, kept while the spares are few. */
+function keep(buffer) {
+  if (spareBytes + buffer.byteLength > SPARE_BYTES) return;
+  spares.push(buffer);
+  spareBytes += buffer.byteLength;
+}
+
+/** The bytes copied into a buffer that can be moved to the main thread: a spare when one fits. */
+function movable(bytes) {
+  const length = bytes.byteLength;
+  // The smallest spare that fits, unless it is half as large again as what is needed.
+  let best = -1;
+  for (let n = 0; n < spares.length; n++) {
+    const size = spares[n].byteLength;
+    if (size >= length && size <= 1.5 * length + STEP && (best < 0 || size < spares[best].byteLength))
+      best = n;
+  }
+  let buffer;
+  if (best >= 0) {
+    [buffer] = spares.splice(best, 1);
+    spareBytes -= buffer.byteLength;
+  } else {
+    buffer = new ArrayBuffer(Math.ceil((length + 1) / STEP) * STEP);
+  }
+  new Uint8Array(buffer, 0, length).set(bytes);
+  return { buffer, length };
 }
 
 /** The body compressed as asked, with its encoding; as it is when too short to gain. */
@@ -31,7 +60,11 @@ function encoded(blob, compression) {
   return { bytes, encoding: compression.encoding };
 }
 
-parentPort.on('message', ({ id, sql, parameters, body, compression }) => {
+parentPort.on('message', ({ spare, id, sql, parameters, body, compression }) => {
+  if (spare) {
+    keep(spare);
+    return;
+  }
   try {
     let statement = statements.get(sql);
     if (!statement) {
@@ -44,12 +77,12 @@ parentPort.on('message', ({ id, sql, parameters, body, compression }) => {
       parentPort.postMessage({ id, rows: statement.all(...parameters) });
       return;
     }
-    // The database wrote the whole answer; its bytes are moved to the main thread, not copied.
+    // The database wrote the whole answer; its bytes are moved to the main thread.
     const blob = statement.get(...parameters);
     if (!(blob instanceof Uint8Array)) throw new Error('The answer body is not a blob');
     const { bytes, encoding } = encoded(blob, compression);
-    const moved = movable(bytes);
-    parentPort.postMessage({ id, body: moved, encoding }, [moved.buffer]);
+    const { buffer, length } = movable(bytes);
+    parentPort.postMessage({ id, body: buffer, length, encoding }, [buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

@@ -122,6 +122,28 @@ describe('the answer body a reader builds', () => {
     expect(bodies.map(({ body }) => decoded(body))).toEqual(asked.map(({ name }) => ({ data: [name] })));
   });
 
+  it('carries later answers in the memory of released ones, never in one still being sent', async () => {
+    const bodyOf = (id: string) =>
+      readers.dataBody(
+        sql<{ body: unknown }>`select ${dataBody(sql`json_quote(name)`, sql`id`)} as body
+          from users where id = ${id}`.compile(db),
+      );
+    const held = await Promise.all(people.map(({ id }) => bodyOf(id)));
+    const copies = held.map(({ body }) => Buffer.from(body));
+    for (let round = 0; round < 3; round++) {
+      // Released bodies go back to their reader, which writes other answers into that memory.
+      const released = await Promise.all(people.map(({ id }) => bodyOf(id)));
+      for (const { release } of released) {
+        release?.();
+        release?.();
+      }
+      expect(released.every(({ body }) => body.length === 0)).toBe(true);
+    }
+    // The bodies never released still hold their own bytes.
+    expect(held.map(({ body }) => Buffer.from(body))).toEqual(copies);
+    expect(held.map(({ body }) => decoded(body))).toEqual(people.map(({ name }) => ({ data: [name] })));
+  });
+
   it('compresses the body when asked and long enough, into bytes that decompress to the same', async () => {
     const many = Array.from({ length: 60 }, (_, n) => ({
       ...people[n % 3]!,

@@ -9,7 +9,9 @@ import type { BodyCompression, EncodedBody } from '../http/compression';
 interface Answer {
   id: number;
   rows?: unknown[];
-  body?: Uint8Array;
+  /** The answer body's memory, of which the first `length` bytes are the body. */
+  body?: ArrayBuffer;
+  length?: number;
   encoding?: EncodedBody['encoding'];
   error?: string;
 }
@@ -71,7 +73,11 @@ export class ReaderPool {
     return reader;
   }
 
-  private ask(query: CompiledQuery, body: boolean, compression?: BodyCompression): Promise<Answer> {
+  private ask(
+    query: CompiledQuery,
+    body: boolean,
+    compression?: BodyCompression,
+  ): Promise<{ answer: Answer; reader: Reader }> {
     if (this.readers.length === 0) return Promise.reject(stopped());
     const reader = this.readers.reduce((least, other) =>
       other.pending.size < least.pending.size ? other : least,
@@ -80,26 +86,33 @@ export class ReaderPool {
     return new Promise<Answer>((resolve, reject) => {
       reader.pending.set(id, { resolve, reject });
       reader.worker.postMessage({ id, sql: query.sql, parameters: query.parameters, body, compression });
-    });
+    }).then((answer) => ({ answer, reader }));
   }
 
   /** The rows of a compiled query, read on the least busy reader. */
   async all<Row>(query: CompiledQuery<Row>): Promise<Row[]> {
-    return ((await this.ask(query, false)).rows ?? []) as Row[];
+    return ((await this.ask(query, false)).answer.rows ?? []) as Row[];
   }
 
   /**
    * The answer body in UTF-8 of a query whose one row's one column is that body, as a blob: its
-   * bytes come from the reader as they left SQLite, or compressed there when asked, and moved
-   * rather than copied.
+   * bytes come from the reader as they left SQLite, or compressed there when asked, moved rather
+   * than copied. Its release hands the memory back to the reader for a later answer.
    */
   async dataBody(
     query: CompiledQuery<{ body: unknown }>,
     compression?: BodyCompression,
   ): Promise<EncodedBody> {
-    const { body, encoding } = await this.ask(query, true, compression);
-    if (!body) throw new Error('A database reader sent no body');
-    return { body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding };
+    const { answer, reader } = await this.ask(query, true, compression);
+    const { body, length, encoding } = answer;
+    if (!body || length === undefined) throw new Error('A database reader sent no body');
+    let released = false;
+    const release = () => {
+      if (released || !this.readers.includes(reader)) return;
+      released = true;
+      reader.worker.postMessage({ spare: body }, [body]);
+    };
+    return { body: Buffer.from(body, 0, length), encoding, release };
   }
 
   async close(): Promise<void> {

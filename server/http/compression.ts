@@ -51,4 +51,6 @@ export function bodyCompression(request: FastifyRequest, compressing: boolean): 
 export interface EncodedBody {
   body: Buffer;
   encoding: BodyEncoding | undefined;
+  /** Hands the body's memory back for another answer, once nothing reads `body` any more. */
+  release?: () => void;
 }

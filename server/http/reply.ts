@@ -34,7 +34,9 @@ export async function sendImage(reply: FastifyReply, file: StoredFile, type: str
 }
 
 /** A whole JSON answer body, already encoded as UTF-8 and perhaps compressed off the main thread. */
-export function sendEncodedBody(reply: FastifyReply, { body, encoding }: EncodedBody): FastifyReply {
+export function sendEncodedBody(reply: FastifyReply, { body, encoding, release }: EncodedBody): FastifyReply {
+  // The response closes once its bytes are written out, or the connection has gone.
+  if (release) reply.raw.once('close', release);
   // The compression plugin passes an answer with an encoding through as it is.
   if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
   return sendJsonBody(reply, body);

@@ -29,7 +29,8 @@ export function RootView({ store }: { store: AppStore }) {
   const [notice, setNotice] = useState<string | null>(null);
   const dismiss = useCallback(() => setNotice(null), []);
 
-  // Runs when the view is created, before its first drawing; none of the steps waits for another.
+  // Runs when the view is created, before its first drawing, so the listeners are there before
+  // anything can arrive.
   useLayoutEffect(() => {
     if (Platform.OS === 'ios') statusBar.setBarStyle('light-content', true);
     else statusBar.setBackgroundColor(palette.primaryDark);
@@ -62,16 +63,20 @@ export function RootView({ store }: { store: AppStore }) {
     const removeLink = links.onLink((url) => void openLink(url));
     // A permission prompt is no part of the first frame.
     void afterFirstPaint().then(() => messaging.requestPermissions());
-    void messaging.getInitialNotification().then(
-      async (notification) => {
-        if (notification) return handle(notification);
-        const link = await links.getInitialLink();
-        return link ? openLink(link) : store.dispatch(auth());
-      },
-      (error: unknown) => {
-        log.error(`The launching notification could not be read: ${describe(error)}`);
-      },
-    );
+    // What the launch opens (a notification, a link or the sign-in) starts once the sign-in stage is
+    // on screen: the first frame shows that stage either way, and the launch's work would delay it.
+    void afterFirstPaint()
+      .then(() => messaging.getInitialNotification())
+      .then(
+        async (notification) => {
+          if (notification) return handle(notification);
+          const link = await links.getInitialLink();
+          return link ? openLink(link) : store.dispatch(auth());
+        },
+        (error: unknown) => {
+          log.error(`The launching notification could not be read: ${describe(error)}`);
+        },
+      );
 
     return () => {
       removeRefresh();

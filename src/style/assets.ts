@@ -1,5 +1,4 @@
 import type { ImageURISource } from 'react-native';
-import { PixelRatio } from 'react-native';
 import background1 from './deep/background.png?no-inline';
 import background2 from './deep/background@2x.png?no-inline';
 import background3 from './deep/background@3x.png?no-inline';
@@ -30,8 +29,9 @@ import out3 from './deep/out@3x.png?no-inline';
 
 type Densities = readonly [string, string, string];
 
-// The density for this screen is chosen once; only that file is ever fetched.
-const ratio = PixelRatio.get();
+// The density for this screen is chosen once; only that file is ever fetched. The browser gives the
+// ratio itself: asking react-native-web measures the viewport, a forced layout before the first frame.
+const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 const density = ratio > 2 ? 2 : ratio > 1 ? 1 : 0;
 
 // Width and height in points give a picture its natural size, as a bundled image has.

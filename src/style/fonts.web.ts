@@ -50,17 +50,24 @@ export function fontFaceCss(): string {
 const styleId = 'tumlo-fonts';
 
 /**
- * Declares the fonts in the page and starts loading them. Safe to call more than once.
- * The promise settles when the fonts are ready (or have failed: text then falls back).
+ * Declares the fonts in the page; the browser then fetches a face when text first uses it. Safe to
+ * call more than once.
+ */
+export function declareFonts(): void {
+  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
+  const style = document.createElement('style');
+  style.id = styleId;
+  style.textContent = fontFaceCss();
+  document.head.appendChild(style);
+}
+
+/**
+ * Declares the fonts and loads every face, also those no text has used yet. Safe to call more than
+ * once. The promise settles when the fonts are ready (or have failed: text then falls back).
  */
 export function loadFonts(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
-  if (!document.getElementById(styleId)) {
-    const style = document.createElement('style');
-    style.id = styleId;
-    style.textContent = fontFaceCss();
-    document.head.appendChild(style);
-  }
+  declareFonts();
   // jsdom has no FontFaceSet.
   const fontSet = (document as Partial<Document>).fonts;
   if (!fontSet) return Promise.resolve();

@@ -5,7 +5,7 @@ import { sheet } from './sheet';
 export { assets, beakOnMascot, type AssetName } from './assets';
 export { font, palette, type FontRole, type PaletteName } from './palette';
 export { sheet } from './sheet';
-export { loadFonts } from './fonts';
+export { declareFonts, loadFonts } from './fonts';
 export { iconFontFamily } from './iconFont';
 
 /** The whole theme as one record. */

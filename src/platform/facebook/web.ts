@@ -52,8 +52,12 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
   const origin = options.origin ?? devServerOrigin;
   const timeoutMs = options.timeoutMs ?? 15_000;
   const doc = (): Document => options.document ?? document;
-  const storage = options.storage !== undefined ? options.storage : defaultStorage();
-  let current: AccessToken | null = readLogin(storage);
+  // The kept login is read when it is first asked for: opening the page's storage is slow, and the
+  // first frame needs none of it.
+  let opened = options.storage;
+  const storage = () => (opened === undefined ? (opened = defaultStorage()) : opened);
+  let held: AccessToken | null | undefined;
+  const current = () => (held === undefined ? (held = readLogin(storage())) : held);
   let pending: Promise<LoginResult> | null = null;
 
   async function logIn(permissions: string[]): Promise<LoginResult> {
@@ -71,8 +75,8 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
     const { chooseDevLogin } = await import('./devLogin');
     const accessToken = await chooseDevLogin({ doc: doc(), origin: base, listing, timeoutMs });
     if (accessToken === null) return { isCancelled: true };
-    current = { accessToken };
-    keepLogin(storage, current);
+    held = { accessToken };
+    keepLogin(storage(), held);
     return { isCancelled: false, grantedPermissions: [...permissions] };
   }
 
@@ -96,7 +100,10 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
 
   return {
     accessToken: {
-      getCurrentAccessToken: () => Promise.resolve(current ? { ...current } : null),
+      getCurrentAccessToken: () => {
+        const login = current();
+        return Promise.resolve(login ? { ...login } : null);
+      },
     },
     loginManager: {
       logInWithReadPermissions(permissions) {
@@ -107,8 +114,8 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
         return pending;
       },
       logOut() {
-        current = null;
-        keepLogin(storage, null);
+        held = null;
+        keepLogin(storage(), null);
       },
       // The browser has one way to show the window.
       setLoginBehavior: () => undefined,
@@ -121,7 +128,7 @@ export function createWebFacebook(options: WebFacebookOptions = {}): Facebook {
           return batch;
         },
         start() {
-          const token = current;
+          const token = current();
           for (const request of requests.splice(0)) void runGraph(request, token);
         },
       };
