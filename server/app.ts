@@ -34,7 +34,6 @@ import { PushDelivery, type PushSettings } from './push/delivery';
 import { FcmSender } from './push/fcm';
 import { PushHub, type Hub } from './push/hub';
 import { Notifier } from './push/notifier';
-import { PostgresPushHub } from './push/postgresHub';
 import { keptVapidKeys, WebPushSender } from './push/webPush';
 import { Reminders } from './reminders';
 import { calendarRoutes } from './routes/calendar';
@@ -197,6 +196,8 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   let publicUrl = (options.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
   let hub: Hub;
   if (store.postgres) {
+    // Loaded here: it brings the PostgreSQL client, which a server on SQLite does without.
+    const { PostgresPushHub } = await import('./push/postgresHub');
     const shared = new PostgresPushHub(repos.registrations, db, store.postgres, app.log);
     try {
       await shared.start();

@@ -26,11 +26,13 @@ interface Reader {
   pending: Map<number, Pending>;
 }
 
-// A reader spends some 6 ms on a busy user's list (SQL, join, encoding), while the main thread can
-// send it near 1,000 times a second: 4 readers held the list near half of that, 8 near 0.9. More
-// would mostly take cores and memory (a heap and a page cache each) from the main thread and writer.
+// Since each ping keeps its invites' JSON, a reader spends some 1.5 ms on a busy user's list and the
+// main thread, sending it, is what limits the list: 6 readers served it as fast as 8 did, 4 some
+// 10% slower. Each reader costs memory, about 10 MB idle and tens of MB under load, since the
+// answers it allocates are freed only when a garbage collection finds them dead and the thread's
+// malloc arena keeps that memory.
 /** The most readers a pool starts unless told otherwise. */
-export const MAX_READERS = 8;
+export const MAX_READERS = 6;
 
 const stopped = () => new Error('A database reader stopped');
 
