@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import { auth, reauth } from '../auth';
+import { auth, loadAuthCommands, reauth } from '../auth';
 import { Nav } from '../nav';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
@@ -88,6 +88,7 @@ export function RootView({ store }: { store: AppStore }) {
   // Once the first stage is on screen, fetch the code of the others.
   useEffect(() => {
     void afterFirstPaint().then(() => {
+      void loadAuthCommands();
       void loadNotifications();
       void loadLinks();
       return preloadScreens();

@@ -3,7 +3,7 @@ import { DEV_ACCOUNTS } from '../config';
 import { connect } from '../store';
 import { assets, font, palette, sheet } from '../style';
 import { t } from '../translations';
-import { auth } from './commands';
+import { auth } from './deferred';
 import { selectSignIn } from './selectors';
 import type { AuthState } from './state';
 
