@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaintedImage } from '../components/PaintedImage';
 import { auth, loadAuthCommands, reauth } from '../auth';
 import { Nav } from '../nav';
 import { links } from '../platform/links';
@@ -98,7 +99,7 @@ export function RootView({ store }: { store: AppStore }) {
   return (
     <StoreProvider store={store}>
       <View style={styles.root} role="main">
-        <Image source={assets.background} style={styles.background} resizeMode="cover" />
+        <PaintedImage source={assets.background} style={styles.background} resizeMode="cover" />
         <Nav renderStage={renderStage} />
         <Notices notice={notice} onDismiss={dismiss} />
       </View>

@@ -1,4 +1,5 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PaintedImage } from '../components/PaintedImage';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEV_ACCOUNTS } from '../config';
 import { connect } from '../store';
 import { assets, font, palette, sheet } from '../style';
@@ -29,7 +30,7 @@ export function AuthScreen({ isLoading, err, sessionEnded = false, auth: signIn,
   return (
     <View style={styles.stage}>
       <View style={styles.centre}>
-        <Image
+        <PaintedImage
           source={assets.logo}
           style={styles.logo}
           accessibilityLabel="Tumlo"
