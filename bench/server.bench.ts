@@ -321,8 +321,10 @@ export async function run(): Promise<void> {
     } else {
       console.log('PostgreSQL is not installed: no PostgreSQL list (apt-get install -y postgresql)');
     }
+    // The floor's own p99 says how near the goal any route serving these bytes can come here.
+    const floorP99 = median(results.get(plainFloor)!.map((result) => result.latency.p99));
     console.log(
-      `ping list p99, SQLite, compression off, ${CONNECTIONS} connections: ${listP99} ms (goal < ${GOALS.p99} ms: ${met(listP99 < GOALS.p99)})`,
+      `ping list p99, SQLite, compression off, ${CONNECTIONS} connections: ${listP99} ms (goal < ${GOALS.p99} ms: ${met(listP99 < GOALS.p99)}; the floor's ${floorP99} ms)`,
     );
     console.log(`normal ping list / trivial route: ${summary(ratios(normal, trivial))} (goal ≥ 0.25)`);
     const errors = [...results.values()]

@@ -16,8 +16,9 @@ const statements = new Map();
 // for every answer of a busy list made the main thread's collector run for that memory alone.
 const spares = [];
 let spareBytes = 0;
-const SPARE_BYTES = 8 * 1024 * 1024;
-const SMALLEST = 64 * 1024;
+// A few answers' worth: beyond that, the memory goes back to the system with this thread's collector.
+const SPARE_BYTES = 4 * 1024 * 1024;
+const STEP = 64 * 1024;
 
 /** A spare buffer back from the main thread, kept while the spares are few. */
 function keep(buffer) {
@@ -29,15 +30,11 @@ function keep(buffer) {
 /** The bytes copied into a buffer that can be moved to the main thread: a spare when one fits. */
 function movable(bytes) {
   const length = bytes.byteLength;
-  // The smallest spare that fits, unless it is more than twice what is needed.
+  // The smallest spare that fits, unless it is half as large again as what is needed.
   let best = -1;
   for (let n = 0; n < spares.length; n++) {
     const size = spares[n].byteLength;
-    if (
-      size >= length &&
-      size <= Math.max(SMALLEST, 2 * length) &&
-      (best < 0 || size < spares[best].byteLength)
-    )
+    if (size >= length && size <= 1.5 * length + STEP && (best < 0 || size < spares[best].byteLength))
       best = n;
   }
   let buffer;
@@ -45,7 +42,7 @@ function movable(bytes) {
     [buffer] = spares.splice(best, 1);
     spareBytes -= buffer.byteLength;
   } else {
-    buffer = new ArrayBuffer(Math.max(SMALLEST, 2 ** Math.ceil(Math.log2(length))));
+    buffer = new ArrayBuffer(Math.ceil((length + 1) / STEP) * STEP);
   }
   new Uint8Array(buffer, 0, length).set(bytes);
   return { buffer, length };
