@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
-import { auth, reauth } from '../auth';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaintedImage } from '../components/PaintedImage';
+import { auth, loadAuthCommands, reauth } from '../auth';
 import { Nav } from '../nav';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
@@ -88,6 +89,7 @@ export function RootView({ store }: { store: AppStore }) {
   // Once the first stage is on screen, fetch the code of the others.
   useEffect(() => {
     void afterFirstPaint().then(() => {
+      void loadAuthCommands();
       void loadNotifications();
       void loadLinks();
       return preloadScreens();
@@ -97,7 +99,7 @@ export function RootView({ store }: { store: AppStore }) {
   return (
     <StoreProvider store={store}>
       <View style={styles.root} role="main">
-        <Image source={assets.background} style={styles.background} resizeMode="cover" />
+        <PaintedImage source={assets.background} style={styles.background} resizeMode="cover" />
         <Nav renderStage={renderStage} />
         <Notices notice={notice} onDismiss={dismiss} />
       </View>

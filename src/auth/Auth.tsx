@@ -1,9 +1,10 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PaintedImage } from '../components/PaintedImage';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEV_ACCOUNTS } from '../config';
 import { connect } from '../store';
 import { assets, font, palette, sheet } from '../style';
 import { t } from '../translations';
-import { auth } from './commands';
+import { auth } from './deferred';
 import { selectSignIn } from './selectors';
 import type { AuthState } from './state';
 
@@ -29,7 +30,7 @@ export function AuthScreen({ isLoading, err, sessionEnded = false, auth: signIn,
   return (
     <View style={styles.stage}>
       <View style={styles.centre}>
-        <Image
+        <PaintedImage
           source={assets.logo}
           style={styles.logo}
           accessibilityLabel="Tumlo"

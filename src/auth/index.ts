@@ -1,6 +1,6 @@
 export * from './actions';
 export * from './operationNames';
-export { auth, reauth, renewSession, revoke } from './commands';
+export { auth, loadAuthCommands, reauth, renewSession, revoke } from './deferred';
 export { reducer } from './reducer';
 export type { AuthState } from './state';
 export { Auth } from './Auth';

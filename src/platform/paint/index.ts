@@ -5,6 +5,7 @@
 export const PAINT_WAIT_MS = 3_000;
 
 let painted: Promise<void> | undefined;
+let hasPainted = false;
 
 function firstContentfulPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -38,6 +39,13 @@ function firstContentfulPaint(): Promise<void> {
 
 /** Settles once the page has first drawn something (text or a picture), or after `PAINT_WAIT_MS`. */
 export function afterFirstPaint(): Promise<void> {
-  painted ??= firstContentfulPaint();
+  painted ??= firstContentfulPaint().then(() => {
+    hasPainted = true;
+  });
   return painted;
+}
+
+/** Whether `afterFirstPaint()` has settled: the page has drawn, or nothing waits any longer. */
+export function isPainted(): boolean {
+  return hasPainted;
 }

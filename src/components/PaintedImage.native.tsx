@@ -1,0 +1,2 @@
+// A phone draws its pictures natively, without delaying the first frame.
+export { Image as PaintedImage } from 'react-native';
