@@ -27,10 +27,10 @@ interface Reader {
 }
 
 // Since each ping keeps its invites' JSON, a reader spends some 1.5 ms on a busy user's list and the
-// main thread, sending it, is what limits the list: 6 readers served it as fast as 8 did, 4 some
-// 10% slower. Each reader costs memory, about 10 MB idle and tens of MB under load, since the
-// answers it allocates are freed only when a garbage collection finds them dead and the thread's
-// malloc arena keeps that memory.
+// main thread, sending it, is what limits the list: 6 readers served it as fast as 8 did, and 4 as
+// fast uncompressed but at half the rate compressed, as browsers ask for it. Each reader costs
+// memory, about 10 MB idle and tens of MB under load, since the answers it allocates are freed only
+// when a garbage collection finds them dead and the thread's malloc arena keeps that memory.
 /** The most readers a pool starts unless told otherwise. */
 export const MAX_READERS = 6;
 
