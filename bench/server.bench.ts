@@ -24,7 +24,7 @@ import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 // @ts-expect-error autocannon ships no types.
 import autocannonModule from 'autocannon';
-import { buildServer, SERVER_NODE_FLAGS } from '../scripts/buildServer.mjs';
+import { buildServer, SERVER_NODE_FLAGS } from '../server/build.mjs';
 import { cluster, createDatabase } from './postgres.bench';
 
 interface Result {

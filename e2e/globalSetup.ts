@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { buildServer } from '../scripts/buildServer.mjs';
+import { buildServer } from '../server/build.mjs';
 import { buildForBrowser } from './build';
 import { findChromium } from './chromium';
 import { E2E_API_URL, E2E_DIST, E2E_SERVER_DIR } from './settings';

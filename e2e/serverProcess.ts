@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { SERVER_NODE_FLAGS } from '../scripts/buildServer.mjs';
+import { SERVER_NODE_FLAGS } from '../server/build.mjs';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT, E2E_SERVER_DIR } from './settings';
 
 export interface ServerProcess {

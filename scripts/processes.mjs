@@ -1,7 +1,7 @@
 // Child processes of the run scripts: output shared, stopped with the script, and the script ends
 // when any of them ends.
 import { spawn } from 'node:child_process';
-import { buildServer, SERVER_NODE_FLAGS } from './buildServer.mjs';
+import { buildServer, SERVER_NODE_FLAGS } from '../server/build.mjs';
 
 export const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 

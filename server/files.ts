@@ -1,5 +1,5 @@
 // Files the server reads beside its code, named from the server's folder: the built server
-// (scripts/buildServer.mjs) puts its code in one folder and copies these to the same places there.
+// (server/build.mjs) puts its code in one folder and copies these to the same places there.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, SERVER_NODE_FLAGS } from '../../scripts/buildServer.mjs';
+import { buildServer, SERVER_NODE_FLAGS } from '../build.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
