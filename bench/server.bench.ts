@@ -11,7 +11,8 @@
 // same list runs on it too (fsync on, as a real database would), side by side with SQLite.
 //
 // The servers and floors run in processes of their own, so the load generator does not take their
-// CPU; the server is built and run with its Node flags as `npm start` runs it, the floors run through tsx. Resident memory is read from /proc on fresh servers of each store: idle, after 10 s of the
+// CPU. The server is built and run with its Node flags as `npm start` runs it; the floors run through
+// tsx. Resident memory is read from /proc on fresh servers of each store: idle, after 10 s of the
 // list uncompressed, then after 10 s of it compressed as a browser asks. BENCH_ROUNDS=<n> (at
 // least 5), BENCH_SECONDS=<s> per turn, BENCH_LOAD_THREADS=<n> skips the search for the thread
 // count, BENCH_CPU_PROF=<folder> writes CPU profiles of the SQLite server there.

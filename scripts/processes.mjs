@@ -12,7 +12,10 @@ export function serverAddress() {
   return { host, port, origin: process.env.PUBLIC_URL ?? `http://${host}:${port}` };
 }
 
-/** Runs every command (through npx unless it names its own) side by side until one ends; signals reach them all. */
+/**
+ * Runs every command (through npx unless it names another) side by side until one ends; signals
+ * reach them all.
+ */
 export function runTogether(commands) {
   const children = commands.map(({ command = npx, args, env }) =>
     spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }),
