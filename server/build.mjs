@@ -1,6 +1,6 @@
 // The server as it runs outside the tests: its TypeScript bundled by esbuild into plain JavaScript in
 // one folder, beside the files it reads (server/files.ts), run by Node with the flags below. Running
-// the sources through tsx instead costs its loader thread and the transformed sources, about 50 MB.
+// the sources through tsx instead costs its loader thread and the transformed sources, 25 MB idle.
 // `node server/build.mjs [entry] [folder]` builds server/main.ts into dist-server/ unless told.
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -13,9 +13,11 @@ const SERVER = join(ROOT, 'server');
 // Files read beside the code, as server/files.ts names them from the server's folder.
 const FILES = ['db/readerWorker.mjs', 'db/jsonNumber.mjs', 'places/regions.tsv'];
 
-// A small young generation, and V8 favouring memory over speed: after a burst of long lists the
-// server holds about 60 MB less than with the defaults, and answers at most some 10 % fewer.
-export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--optimize-for-size'];
+// A small young generation, and the old one collected once it has grown a fifth past what was live:
+// by default a burst of long lists leaves the main thread's heap growing with dead answers and
+// headers, some 25 MB more, until a full collection that may come much later. `--optimize-for-size`
+// held about as little but collected the young generation four times as often, answering fewer.
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=20'];
 
 /**
  * Bundles one entry (the server's, or a benchmark's that starts it) into `folder`, which must lie
