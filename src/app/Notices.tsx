@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../components/Tappable';
 import { network } from '../platform/network';
 import { font, palette } from '../style';
 import { t } from '../translations';
@@ -38,9 +39,9 @@ export function Notices({ notice, onDismiss }: Props) {
         </Text>
       )}
       {notice === null ? null : (
-        <Pressable accessibilityRole="alert" accessibilityLabel={notice} onPress={onDismiss}>
+        <Tappable accessibilityRole="alert" accessibilityLabel={notice} onPress={onDismiss}>
           <Text style={styles.bar}>{notice}</Text>
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
