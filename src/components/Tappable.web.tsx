@@ -5,28 +5,27 @@ import type { TappableProps } from './Tappable';
 export type { TappableProps } from './Tappable';
 
 // Pressable's gesture code is a large part of the first screen's script and gives a box without a
-// pressed look nothing the browser's own events do not: a click (a tap, a mouse or a pen), or Enter
-// or Space let go over the focused box, as Pressable presses on the web.
-const pressKeys = new Set(['Enter', ' ']);
+// pressed look nothing that the browser's own events do not. The web's view draws a button as the
+// browser's own, which a click, Enter or Space presses; any other box takes Enter let go over it, as
+// Pressable does.
+const isNativeButton = (element: EventTarget) => element instanceof HTMLButtonElement;
 
-/** A box pressed by a click, or by Enter or Space let go while it has focus. */
+/** A box pressed by a click or, while it has focus, by the keys that press a button. */
 export function Tappable({ onPress, accessibilityRole, accessibilityLabel, style, children }: TappableProps) {
-  const keyDown = useRef<string | null>(null);
+  const enterDown = useRef(false);
   const events = {
     onClick: () => onPress(),
     onKeyDown: (event: KeyboardEvent) => {
-      if (!pressKeys.has(event.key) || event.target !== event.currentTarget) return;
-      // Space would scroll the page.
-      event.preventDefault();
-      keyDown.current = event.key;
+      const box = event.currentTarget;
+      enterDown.current = event.key === 'Enter' && event.target === box && !isNativeButton(box);
     },
     onKeyUp: (event: KeyboardEvent) => {
-      if (keyDown.current !== event.key) return;
-      keyDown.current = null;
+      if (event.key !== 'Enter' || !enterDown.current) return;
+      enterDown.current = false;
       onPress();
     },
     onBlur: () => {
-      keyDown.current = null;
+      enterDown.current = false;
     },
   };
   return (
