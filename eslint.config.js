@@ -51,6 +51,7 @@ export default tseslint.config(
       '.e2e-tmp/',
       '.bench-tmp/',
       'dist-native/',
+      'dist-server/',
       'android/',
       'ios/',
       '.expo/',

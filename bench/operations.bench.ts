@@ -15,7 +15,7 @@ import { startServer } from '../server/app';
 import { buildForBrowser } from '../e2e/build';
 import { findChromium, launchChromium, newPhone } from '../e2e/chromium';
 import { freePort } from '../server/test/processes';
-import { start } from './server.bench';
+import { startServerUnderLoad } from './server.bench';
 
 interface Result {
   requests: { average: number };
@@ -157,7 +157,7 @@ async function pingListRates(): Promise<void> {
     url: string;
     busy: { secret: string; bytes: number };
   }
-  const server = await start<Served>('serverUnderLoad.ts');
+  const server = await startServerUnderLoad<Served>();
   try {
     const { url, busy } = server.ready;
     const measure = async (encoding?: string) => {

@@ -11,7 +11,8 @@
 // same list runs on it too (fsync on, as a real database would), side by side with SQLite.
 //
 // The servers and floors run in processes of their own, so the load generator does not take their
-// CPU. Resident memory is read from /proc on fresh servers of each store: idle, after 10 s of the
+// CPU. The server is built and run with its Node flags as `npm start` runs it; the floors run through
+// tsx. Resident memory is read from /proc on fresh servers of each store: idle, after 10 s of the
 // list uncompressed, then after 10 s of it compressed as a browser asks. BENCH_ROUNDS=<n> (at
 // least 5), BENCH_SECONDS=<s> per turn, BENCH_LOAD_THREADS=<n> skips the search for the thread
 // count, BENCH_CPU_PROF=<folder> writes CPU profiles of the SQLite server there.
@@ -24,6 +25,7 @@ import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 // @ts-expect-error autocannon ships no types.
 import autocannonModule from 'autocannon';
+import { buildServer, SERVER_NODE_FLAGS } from '../server/build.mjs';
 import { cluster, createDatabase } from './postgres.bench';
 
 interface Result {
@@ -94,20 +96,35 @@ async function stop(child: Process): Promise<void> {
   }
 }
 
-/** Starts a TypeScript file of this folder in a Node process of its own and reads its first line as JSON. */
+let builtServer: Promise<string> | undefined;
+
+/** The server under load, built and run as `npm start` runs the server, started as `start` does. */
+export async function startServerUnderLoad<Ready>(
+  env: Record<string, string> = {},
+  nodeOptions: string[] = [],
+): Promise<Child<Ready>> {
+  builtServer ??= buildServer(
+    join(import.meta.dirname, 'serverUnderLoad.ts'),
+    join(import.meta.dirname, '..', '.bench-tmp', 'server-under-load'),
+  );
+  return start('serverUnderLoad.ts', env, [...SERVER_NODE_FLAGS, ...nodeOptions], await builtServer);
+}
+
+/**
+ * Starts a TypeScript file of this folder (through tsx, or its build when given) in a Node process of
+ * its own and reads its first line as JSON.
+ */
 export async function start<Ready>(
   file: string,
   env: Record<string, string> = {},
   nodeOptions: string[] = [],
+  built?: string,
 ): Promise<Child<Ready>> {
-  const child = spawn(
-    process.execPath,
-    [...nodeOptions, '--import', 'tsx', join(import.meta.dirname, file)],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-      env: { ...process.env, ...env },
-    },
-  );
+  const script = built ? [built] : ['--import', 'tsx', join(import.meta.dirname, file)];
+  const child = spawn(process.execPath, [...nodeOptions, ...script], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   let timer: NodeJS.Timeout | undefined;
   try {
     const lines = createInterface({ input: child.stdout });
@@ -195,14 +212,13 @@ export async function run(): Promise<void> {
   const pg = cluster();
   const children: Child<unknown>[] = [];
   try {
-    const sqlite = await start<Served>(
-      'serverUnderLoad.ts',
+    const sqlite = await startServerUnderLoad<Served>(
       {},
       profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
     );
     children.push(sqlite);
     const postgres = pg
-      ? await start<Served>('serverUnderLoad.ts', {
+      ? await startServerUnderLoad<Served>({
           TUMLO_DATABASE_URL: await createDatabase(pg.url, 'bench_list'),
         })
       : undefined;
@@ -344,7 +360,7 @@ export async function run(): Promise<void> {
         : []),
     ];
     for (const store of stores) {
-      const fresh = await start<Served>('serverUnderLoad.ts', store.env);
+      const fresh = await startServerUnderLoad<Served>(store.env);
       children.push(fresh);
       const idle = memory(fresh.pid);
       await measure(list(fresh), threads, MEMORY_SECONDS);

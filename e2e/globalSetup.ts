@@ -1,7 +1,8 @@
 import type { TestProject } from 'vitest/node';
+import { buildServer } from '../server/build.mjs';
 import { buildForBrowser } from './build';
 import { findChromium } from './chromium';
-import { E2E_API_URL, E2E_DIST } from './settings';
+import { E2E_API_URL, E2E_DIST, E2E_SERVER_DIR } from './settings';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,7 +10,8 @@ declare module 'vitest' {
   }
 }
 
-// Builds the app once for every browser test, pointed at the port the tests' server listens on.
+// Builds the app once for every browser test, pointed at the port the tests' server listens on, and
+// the server as `npm start` runs it.
 export default async function setup(project: TestProject): Promise<void> {
   if (!findChromium()) {
     const message =
@@ -22,5 +24,8 @@ export default async function setup(project: TestProject): Promise<void> {
   }
   project.provide('skipBrowser', false);
   process.env.VITE_API_URL = E2E_API_URL;
-  await buildForBrowser({ build: { outDir: E2E_DIST, emptyOutDir: true } });
+  await Promise.all([
+    buildForBrowser({ build: { outDir: E2E_DIST, emptyOutDir: true } }),
+    buildServer(undefined, E2E_SERVER_DIR),
+  ]);
 }

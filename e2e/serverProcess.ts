@@ -1,12 +1,11 @@
-// The server as `npm start` runs it: `server/main.ts` in a process of its own, with the dev identity,
+// The server as `npm start` runs it: built, in a process of its own, with the dev identity,
 // a data folder that outlives a stop, and the app the browser tests build served at `/`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './settings';
-
-const ROOT = resolve(import.meta.dirname, '..');
+import { dirname, join } from 'node:path';
+import { SERVER_NODE_FLAGS } from '../server/build.mjs';
+import { E2E_DIST, E2E_ORIGIN, E2E_PORT, E2E_SERVER_DIR } from './settings';
 
 export interface ServerProcess {
   /** Starts the server on the data folder; resolves once it answers. */
@@ -40,8 +39,8 @@ export function serverProcess(): ServerProcess {
 
   async function start(): Promise<void> {
     if (child) throw new Error('the server already runs');
-    // main.ts serves `dist` beside the working folder: run it beside the build the tests made.
-    const started = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'main.ts')], {
+    // The server serves `dist` beside the working folder: run it beside the build the tests made.
+    const started = spawn(process.execPath, [...SERVER_NODE_FLAGS, join(E2E_SERVER_DIR, 'main.mjs')], {
       cwd: dirname(E2E_DIST),
       env: {
         ...process.env,

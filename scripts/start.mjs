@@ -1,7 +1,7 @@
-// `npm start`: builds the web app for this server's address, then runs the server with the dev
-// identity, seeded accounts and the built app at `/`.
+// `npm start`: builds the web app for this server's address and the server, then runs the server with
+// the dev identity, seeded accounts and the built app at `/`.
 import { spawnSync } from 'node:child_process';
-import { npx, runTogether, serverAddress } from './processes.mjs';
+import { builtServer, npx, runTogether, serverAddress } from './processes.mjs';
 
 const { host, port, origin } = serverAddress();
 const devAccounts = process.env.TUMLO_DEV ?? '1';
@@ -17,9 +17,4 @@ const build = spawnSync(npx, ['vite', 'build'], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-runTogether([
-  {
-    args: ['tsx', 'server/main.ts'],
-    env: { HOST: host, PORT: port, TUMLO_DEV: devAccounts },
-  },
-]);
+runTogether([await builtServer({ HOST: host, PORT: port, TUMLO_DEV: devAccounts })]);

@@ -1,4 +1,5 @@
-// Two server processes on one PostgreSQL database, as a deployment behind a load balancer runs them.
+// Two server processes on one PostgreSQL database, as a deployment behind a load balancer runs them:
+// built as `npm start` builds the server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeOnPostgres } from './test/cluster';
 import { ALICE, BOB, databaseFor, dropDatabaseOf, pingBody } from './test/fixture';
 import {
+  builtServer,
   call,
   openStream,
   signInOn,
@@ -31,6 +33,7 @@ describeOnPostgres('two server processes on one database', () => {
   const streams: EventStream[] = [];
   let first: ServerProcess;
   let second: ServerProcess;
+  let built: Awaited<ReturnType<typeof builtServer>> | undefined;
 
   beforeAll(async () => {
     const databaseUrl = (await databaseFor(folder)) ?? '';
@@ -42,16 +45,18 @@ describeOnPostgres('two server processes on one database', () => {
       REMINDER_MINUTES: String(REMINDER_MINUTES),
       REMINDER_INTERVAL_MS: '100',
     });
+    built = await builtServer();
     // One after the other: both run the migrations, and the second must find them done.
-    first = await startProcess(settings('first'));
+    first = await startProcess(settings('first'), 30_000, built.script);
     processes.push(first);
-    second = await startProcess(settings('second'));
+    second = await startProcess(settings('second'), 30_000, built.script);
     processes.push(second);
   }, 60_000);
 
   afterAll(async () => {
     for (const stream of streams) stream.close();
     await Promise.all(processes.map((server) => server.stop()));
+    built?.remove();
     await dropDatabaseOf(folder);
     rmSync(folder, { recursive: true, force: true });
   }, 30_000);

@@ -1,5 +1,7 @@
 // One read-only connection of the reader pool, on a thread of its own. Plain JavaScript, so that it
 // starts the same under tsx, Vitest and plain Node.
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
@@ -17,12 +19,32 @@ const statements = new Map();
 const spares = [];
 let spareBytes = 0;
 // A few answers' worth: beyond that, the memory goes back to the system with this thread's collector.
-const SPARE_BYTES = 4 * 1024 * 1024;
+const SPARE_BYTES = 2 * 1024 * 1024;
 const STEP = 64 * 1024;
+
+// Every blob SQLite hands over and every compressed answer is a fresh buffer, garbage as soon as it is
+// copied out. This thread allocates almost nothing else, so its collector would seldom run and each
+// reader would hold tens of MB of them; a young-generation collection every few MB frees them. The
+// flag only makes `gc` available to contexts created after it; it changes no collector setting.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc');
+const COLLECT_BYTES = 2 * 1024 * 1024;
+let garbageBytes = 0;
+
+/** Counts buffers this thread no longer needs; collects once they add up. */
+function discarded(bytes) {
+  garbageBytes += bytes;
+  if (garbageBytes < COLLECT_BYTES) return;
+  garbageBytes = 0;
+  collect({ type: 'minor' });
+}
 
 /** A spare buffer back from the main thread, kept while the spares are few. */
 function keep(buffer) {
-  if (spareBytes + buffer.byteLength > SPARE_BYTES) return;
+  if (spareBytes + buffer.byteLength > SPARE_BYTES) {
+    discarded(buffer.byteLength);
+    return;
+  }
   spares.push(buffer);
   spareBytes += buffer.byteLength;
 }
@@ -83,6 +105,7 @@ parentPort.on('message', ({ spare, id, sql, parameters, body, compression }) => 
     const { bytes, encoding } = encoded(blob, compression);
     const { buffer, length } = movable(bytes);
     parentPort.postMessage({ id, body: buffer, length, encoding }, [buffer]);
+    discarded(blob.byteLength + (bytes === blob ? 0 : bytes.byteLength));
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

@@ -4,6 +4,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
+import { READER_WORKER } from '../files';
 import type { BodyCompression, EncodedBody } from '../http/compression';
 
 interface Answer {
@@ -28,9 +29,8 @@ interface Reader {
 
 // Since each ping keeps its invites' JSON, a reader spends some 1.5 ms on a busy user's list and the
 // main thread, sending it, is what limits the list: 6 readers served it as fast as 8 did, and 4 as
-// fast uncompressed but at half the rate compressed, as browsers ask for it. Each reader costs
-// memory, about 10 MB idle and tens of MB under load, since the answers it allocates are freed only
-// when a garbage collection finds them dead and the thread's malloc arena keeps that memory.
+// fast uncompressed but at two thirds of the rate compressed, as browsers ask for it. Each reader
+// costs about 10 MB idle and a few MB more under load (readerWorker.mjs collects its answers' garbage).
 /** The most readers a pool starts unless told otherwise. */
 export const MAX_READERS = 6;
 
@@ -47,7 +47,7 @@ export class ReaderPool {
 
   private start(file: string): Reader {
     // Plain JavaScript: none of the parent's loaders (tsx), each of which would cost every reader memory.
-    const worker = new Worker(new URL('./readerWorker.mjs', import.meta.url), {
+    const worker = new Worker(READER_WORKER, {
       workerData: { file },
       execArgv: [],
     });

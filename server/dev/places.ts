@@ -6,9 +6,9 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } fr
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { REGIONS_FILE } from '../files';
 import { HttpError } from '../http/errors';
 import { envelope } from '../http/reply';
 import { queryText } from '../http/validate';
@@ -83,8 +83,8 @@ const COUNTRY = 8;
 const ADMIN1 = 10;
 const POPULATION = 14;
 
-/** The committed table of first-level regions, written by scripts/regions.ts. */
-export const REGIONS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'places', 'regions.tsv');
+// The committed table of first-level regions, written by scripts/regions.ts.
+export { REGIONS_FILE };
 
 /** Region names by "country\tadmin1 code". */
 export function readRegions(file: string): Map<string, string> {

@@ -1,9 +1,12 @@
-// Real server processes (`server/main.ts` under tsx) for tests and benchmarks that need more than
+// Real server processes (`server/main.ts` under tsx, or built) for tests and benchmarks that need more than
 // one, and plain HTTP helpers to speak to them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer, SERVER_NODE_FLAGS } from '../build.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -29,9 +32,28 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` on a free port with these settings; resolves once it listens. */
-export function startProcess(env: Record<string, string>, timeoutMs = 30_000): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** The server built as `npm start` builds it, in a folder of its own, and how to run it. */
+export async function builtServer(): Promise<{ script: string[]; remove: () => void }> {
+  // Inside the project, so that the build's packages resolve from node_modules.
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  const folder = mkdtempSync(join(root, 'node_modules', '.cache', 'tumlo-server-'));
+  const main = await buildServer(undefined, folder);
+  return {
+    script: [...SERVER_NODE_FLAGS, main],
+    remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * Starts the server on a free port with these settings, `server/main.ts` under tsx unless given
+ * another script (Node's arguments); resolves once it listens.
+ */
+export function startProcess(
+  env: Record<string, string>,
+  timeoutMs = 30_000,
+  script = ['--import', 'tsx', 'server/main.ts'],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, script, {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,2 @@
+export const SERVER_NODE_FLAGS: string[];
+export function buildServer(entry?: string, folder?: string): Promise<string>;
