@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../components/Tappable';
 import { network } from '../platform/network';
 import { font, palette } from '../style';
 import { t } from '../translations';
@@ -30,6 +31,7 @@ export function Notices({ notice, onDismiss }: Props) {
     return () => clearTimeout(timer);
   }, [notice, onDismiss]);
   if (online && notice === null) return null;
+  const styles = barStyles();
   return (
     <View style={styles.bars} pointerEvents="box-none">
       {online ? null : (
@@ -38,27 +40,33 @@ export function Notices({ notice, onDismiss }: Props) {
         </Text>
       )}
       {notice === null ? null : (
-        <Pressable accessibilityRole="alert" accessibilityLabel={notice} onPress={onDismiss}>
+        <Tappable accessibilityRole="alert" accessibilityLabel={notice} onPress={onDismiss}>
           <Text style={styles.bar}>{notice}</Text>
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  // Above the floating action button in the lower right corner.
-  bars: { position: 'absolute', left: 16, right: 16, bottom: 88, gap: 8, alignItems: 'center' },
-  bar: {
-    overflow: 'hidden',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    backgroundColor: 'rgba(33, 33, 33, 0.94)',
-    color: 'white',
-    fontFamily: font.normal,
-    fontSize: 16,
-    textAlign: 'center',
-  },
-  offline: { backgroundColor: palette.primaryDark },
-});
+// The bars show only offline or after a link that failed: their styles are made the first time one
+// shows, not while the first screen is drawn.
+const makeStyles = () =>
+  StyleSheet.create({
+    // Above the floating action button in the lower right corner.
+    bars: { position: 'absolute', left: 16, right: 16, bottom: 88, gap: 8, alignItems: 'center' },
+    bar: {
+      overflow: 'hidden',
+      paddingVertical: 12,
+      paddingHorizontal: 16,
+      borderRadius: 4,
+      backgroundColor: 'rgba(33, 33, 33, 0.94)',
+      color: 'white',
+      fontFamily: font.normal,
+      fontSize: 16,
+      textAlign: 'center',
+    },
+    offline: { backgroundColor: palette.primaryDark },
+  });
+
+let made: ReturnType<typeof makeStyles> | undefined;
+const barStyles = () => (made ??= makeStyles());

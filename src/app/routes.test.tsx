@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Route, RouteName } from '../nav';
@@ -29,7 +29,9 @@ describe('the route table', () => {
     const element = renderStage({ name, ...fields } as Route) as ReactElement<{
       children: ReactElement<object>;
     }>;
-    expect(element.props.children.props).toEqual(inputs);
+    // Screens in chunks of their own wait behind a fallback; the sign-in screen is drawn as it is.
+    const drawn: ReactElement<object> = element.type === Suspense ? element.props.children : element;
+    expect(drawn.props).toEqual(inputs);
     expect(() => renderWithStore(element)).not.toThrow();
   });
 

@@ -26,13 +26,7 @@ function screen<R extends object, P extends object>(
   Screen: JSXElementConstructor<NoInfer<P>>,
   inputs: (route: R) => P,
 ): Entry<R> {
-  return {
-    draw: (route) => (
-      <Suspense fallback={null}>
-        <Screen {...inputs(route)} />
-      </Suspense>
-    ),
-  };
+  return { draw: (route) => <Screen {...inputs(route)} /> };
 }
 
 /**
@@ -47,7 +41,14 @@ function later<M, S extends object, R extends object>(
   let pending: Promise<{ default: ComponentType<S> }> | undefined;
   const get = () => (pending ??= load().then((chunk) => ({ default: pick(chunk) })));
   loaders.push(get);
-  return screen(lazy(get), inputs);
+  const Screen = lazy(get);
+  return {
+    draw: (route) => (
+      <Suspense fallback={null}>
+        <Screen {...inputs(route)} />
+      </Suspense>
+    ),
+  };
 }
 
 /** A route whose screen fills the window: its route says so, and swipes do not move it. */

@@ -1,5 +1,6 @@
 import { PaintedImage } from '../components/PaintedImage';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tappable } from '../components/Tappable';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { DEV_ACCOUNTS } from '../config';
 import { connect } from '../store';
 import { assets, font, palette, sheet } from '../style';
@@ -43,14 +44,14 @@ export function AuthScreen({ isLoading, err, sessionEnded = false, auth: signIn,
         ) : null}
       </View>
       {isLoading ? null : (
-        <Pressable
+        <Tappable
           style={styles.button}
           onPress={signIn}
           accessibilityRole="button"
           accessibilityLabel={label}
         >
           <Text style={styles.label}>{label}</Text>
-        </Pressable>
+        </Tappable>
       )}
       {devHint ? <Text style={styles.hint}>{DEV_HINT}</Text> : null}
     </View>

@@ -1,6 +1,17 @@
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, type ImageProps, type ImageURISource } from 'react-native';
-import { afterFirstPaint, isPainted } from '../platform/paint';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View, type ImageProps, type ImageURISource } from 'react-native';
+import { afterFirstPaint } from '../platform/paint';
+
+// The Image's own code (its loader, size watching and styles) is no part of the first frame either:
+// it is fetched once the page has painted.
+let Image: ComponentType<ImageProps> | undefined;
+let imageCode: Promise<void> | undefined;
+const loadImage = () =>
+  (imageCode ??= afterFirstPaint()
+    .then(() => import('./laterImage'))
+    .then((module) => {
+      Image = module.Image;
+    }));
 
 /**
  * A picture that starts loading once the page has first painted. The web's Image shows nothing until
@@ -8,18 +19,18 @@ import { afterFirstPaint, isPainted } from '../platform/paint';
  * until then an empty box of the same size and name holds its place.
  */
 export function PaintedImage(props: ImageProps) {
-  const [painted, setPainted] = useState(isPainted);
+  const [Loaded, setLoaded] = useState(() => Image);
   useEffect(() => {
-    if (painted) return;
+    if (Loaded) return;
     let live = true;
-    void afterFirstPaint().then(() => {
-      if (live) setPainted(true);
+    void loadImage().then(() => {
+      if (live) setLoaded(() => Image);
     });
     return () => {
       live = false;
     };
-  }, [painted]);
-  if (painted) return <Image {...props} />;
+  }, [Loaded]);
+  if (Loaded) return <Loaded {...props} />;
   const { source, style, accessibilityLabel, accessibilityRole, testID } = props;
   const natural: ImageURISource =
     typeof source === 'object' && !Array.isArray(source) ? (source as ImageURISource) : {};
