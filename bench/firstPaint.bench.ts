@@ -1,7 +1,8 @@
 // The app's first paint in Chromium against a bare react-native-web page built with the same Vite
 // settings: the time to first contentful paint, and the gzip bytes of JavaScript the page asked
 // for before it, with the CPU slowed down four times. Each round loads both pages into fresh
-// windows, in turns, so load on the machine that comes and goes moves both.
+// windows, in turns (the first of the two alternating), so load on the machine that comes and goes
+// moves both.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -130,10 +131,13 @@ export async function run(): Promise<void> {
   try {
     // The first pair only warms the browser and the servers up.
     for (let round = 0; round <= ROUNDS; round += 1) {
-      const pair = {
-        app: await load(browser, app.url, appDist),
-        bare: await load(browser, bare.url, bareDist),
-      };
+      const loadApp = () => load(browser, app.url, appDist);
+      const loadBare = () => load(browser, bare.url, bareDist);
+      // Which page goes first alternates, so that neither always finds the browser as the other left it.
+      const pair =
+        round % 2 === 0
+          ? { app: await loadApp(), bare: await loadBare() }
+          : { bare: await loadBare(), app: await loadApp() };
       if (round > 0) rounds.push(pair);
     }
   } finally {
