@@ -3,7 +3,7 @@
 // the sources through tsx instead costs its loader thread and the transformed sources, 25 MB idle.
 // `node server/build.mjs [entry] [folder]` builds server/main.ts into dist-server/ unless told.
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, parse, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -44,7 +44,7 @@ export async function buildServer(entry = join(SERVER, 'main.ts'), folder = join
     mkdirSync(dirname(join(folder, file)), { recursive: true });
     copyFileSync(join(SERVER, file), join(folder, file));
   }
-  return join(folder, `${entry.replace(/^.*[\\/]/, '').replace(/\.[cm]?[jt]sx?$/, '')}.mjs`);
+  return join(folder, `${parse(entry).name}.mjs`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -3,19 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 
 const paint = vi.hoisted(() => {
   let settle: () => void = () => undefined;
-  let painted = false;
   const promise = new Promise<void>((resolve) => {
-    settle = () => {
-      painted = true;
-      resolve();
-    };
+    settle = resolve;
   });
-  return { promise, settle: () => settle(), isPainted: () => painted };
+  return { promise, settle: () => settle() };
 });
-vi.mock('../platform/paint', () => ({
-  afterFirstPaint: () => paint.promise,
-  isPainted: () => paint.isPainted(),
-}));
+vi.mock('../platform/paint', () => ({ afterFirstPaint: () => paint.promise }));
 
 const { PaintedImage } = await import('./PaintedImage');
 

@@ -5,7 +5,6 @@
 export const PAINT_WAIT_MS = 3_000;
 
 let painted: Promise<void> | undefined;
-let hasPainted = false;
 
 function firstContentfulPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -39,13 +38,6 @@ function firstContentfulPaint(): Promise<void> {
 
 /** Settles once the page has first drawn something (text or a picture), or after `PAINT_WAIT_MS`. */
 export function afterFirstPaint(): Promise<void> {
-  painted ??= firstContentfulPaint().then(() => {
-    hasPainted = true;
-  });
+  painted ??= firstContentfulPaint();
   return painted;
-}
-
-/** Whether `afterFirstPaint()` has settled: the page has drawn, or nothing waits any longer. */
-export function isPainted(): boolean {
-  return hasPainted;
 }
