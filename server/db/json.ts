@@ -23,8 +23,11 @@ interface JsonSyntax {
   real: (value: Fragment) => Fragment;
   /** The records' texts in order, as one JSON list. */
   list: (json: Fragment, order: Fragment) => Fragment;
-  /** The records' texts in order as a whole answer body `{"data":[…]}`: a blob on SQLite. */
-  dataBody: (json: Fragment, order: Fragment) => Fragment;
+  /**
+   * A query of one row whose `body` is the records' texts (column `json` of `rows`) in order as a
+   * whole answer body `{"data":[…]}`: a blob on SQLite.
+   */
+  dataBody: (rows: Fragment, order: Fragment) => Fragment;
 }
 
 const syntaxes: Record<Dialect, JsonSyntax> = {
@@ -34,15 +37,20 @@ const syntaxes: Record<Dialect, JsonSyntax> = {
     real: (value) => sql`json_number(${value})`,
     list: (json, order) => sql`'[' || coalesce(group_concat(${json}, ',' order by ${order}), '') || ']'`,
     // A blob reaches JavaScript as a Buffer, with no decoding into a string and encoding back.
-    dataBody: (json, order) =>
-      sql`cast('{"data":[' || coalesce(group_concat(${json}, ',' order by ${order}), '') || ']}' as blob)`,
+    // The rows are sorted before they reach group_concat: its own ORDER BY keeps every record in a
+    // temporary b-tree, which made a long list take three times as long. SQLite aggregates the
+    // rows of a FROM subquery in its order, and drops that ORDER BY only under count, min and max.
+    dataBody: (rows, order) =>
+      sql`select cast('{"data":[' || coalesce(group_concat(json, ','), '') || ']}' as blob) as body
+        from (${rows} order by ${order}) listed`,
   },
   postgres: {
     quote: (value) => sql`to_json(${value})::text`,
     real: (value) => sql`to_json(${value})::text`,
     list: (json, order) => sql`'[' || coalesce(string_agg(${json}, ',' order by ${order}), '') || ']'`,
-    dataBody: (json, order) =>
-      sql`'{"data":[' || coalesce(string_agg(${json}, ',' order by ${order}), '') || ']}'`,
+    dataBody: (rows, order) =>
+      sql`select '{"data":[' || coalesce(string_agg(json, ',' order by ${order}), '') || ']}' as body
+        from (${rows}) listed`,
   },
 };
 
@@ -128,7 +136,7 @@ export function readModels(dialect: Dialect) {
     invitesList,
     /** One ping (alias p) with its invites and stories; its picture's address starts at `publicUrl`. */
     pingJson,
-    /** Records' JSON texts in order as a whole answer body, from the aggregate's rows. */
+    /** The query of the whole answer body of the records' JSON texts (`rows`' column `json`) in order. */
     dataBody,
   };
 }

@@ -49,11 +49,11 @@ export function pingRepository({ db, dialect, models, readDataBody }: Store) {
   const { pingJson, dataBody } = models;
   // The same for every reader: the database joins the rows into the whole answer.
   const listQuery = fillIn<{ body: unknown }, 'invitee' | 'publicUrl'>(
-    sql<{ body: unknown }>`
-      select ${dataBody(sql`json`, sql`starts_at_ms, id`)} as body from (
-        select ${pingJson(slot('publicUrl'))} as json, p.starts_at_ms, p.id from pings p
-        where p.id in (select ping_id from invites where user_id = ${slot('invitee')})
-      ) listed`.compile(db),
+    sql<{ body: unknown }>`${dataBody(
+      sql`select ${pingJson(slot('publicUrl'))} as json, p.starts_at_ms, p.id from pings p
+        where p.id in (select ping_id from invites where user_id = ${slot('invitee')})`,
+      sql`starts_at_ms, id`,
+    )}`.compile(db),
   );
   return {
     /**

@@ -84,8 +84,13 @@ describe('the answer body a reader builds', () => {
     sql`select '{"name":' || json_quote(name) || ',"location":' || json_quote(location)
       || '}' as json, id from users where picture = ${picture}`;
   const byPicture = (picture: string) =>
-    sql<{ body: unknown }>`select ${dataBody(sql`json`, sql`id desc`)} as body
-      from (${rowsOf(picture)}) listed`.compile(db);
+    sql<{ body: unknown }>`${dataBody(rowsOf(picture), sql`id desc`)}`.compile(db);
+  /** The body listing the name of user `id`. */
+  const nameBody = (id: string) =>
+    sql<{ body: unknown }>`${dataBody(
+      sql`select json_quote(name) as json, id from users where id = ${id}`,
+      sql`id`,
+    )}`.compile(db);
   const decoded = (body: Buffer): unknown =>
     JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
 
@@ -108,26 +113,12 @@ describe('the answer body a reader builds', () => {
 
   it('answers each of many queries at once with its own body', async () => {
     const asked = Array.from({ length: 30 }, (_, n) => people[n % people.length]!);
-    const bodies = await Promise.all(
-      asked.map(({ id }) =>
-        readers.dataBody(
-          sql<{
-            body: unknown;
-          }>`select ${dataBody(sql`json_quote(name)`, sql`id`)} as body from users where id = ${id}`.compile(
-            db,
-          ),
-        ),
-      ),
-    );
+    const bodies = await Promise.all(asked.map(({ id }) => readers.dataBody(nameBody(id))));
     expect(bodies.map(({ body }) => decoded(body))).toEqual(asked.map(({ name }) => ({ data: [name] })));
   });
 
   it('carries later answers in the memory of released ones, never in one still being sent', async () => {
-    const bodyOf = (id: string) =>
-      readers.dataBody(
-        sql<{ body: unknown }>`select ${dataBody(sql`json_quote(name)`, sql`id`)} as body
-          from users where id = ${id}`.compile(db),
-      );
+    const bodyOf = (id: string) => readers.dataBody(nameBody(id));
     const held = await Promise.all(people.map(({ id }) => bodyOf(id)));
     const copies = held.map(({ body }) => Buffer.from(body));
     for (let round = 0; round < 3; round++) {
