@@ -5,9 +5,11 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import exifr from 'exifr';
+import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryCounter, PostgresCounter } from './http/limits';
+import { installSecurityHeaders } from './http/security';
 import { describeOnPostgres } from './test/cluster';
 import {
   ALICE,
@@ -301,6 +303,26 @@ describe('headers', () => {
     expect(policy).toContain('frame-src https://www.facebook.com;');
     expect(policy).toMatch(/connect-src [^;]*https:\/\/tiles\.example/);
     expect(policy).toMatch(/img-src [^;]*https:\/\/\*\.fbcdn\.net/);
+  });
+
+  it('the policy names the public address as it is now, also one learnt after start', async () => {
+    let publicUrl = 'http://127.0.0.1:8080';
+    const app = Fastify();
+    installSecurityHeaders(app, { publicUrl: () => publicUrl, https: false });
+    app.get('/', (_request, reply) => reply.send('ok'));
+    const connectSources = async () => {
+      const answer = await app.inject({ method: 'GET', url: '/' });
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      return /connect-src ([^;]*)/.exec(String(answer.headers['content-security-policy']))?.[1];
+    };
+    try {
+      expect(await connectSources()).toBe("'self' http://127.0.0.1:8080 blob: data:");
+      expect(await connectSources()).toBe("'self' http://127.0.0.1:8080 blob: data:");
+      publicUrl = 'https://tumlo.example/api/';
+      expect(await connectSources()).toBe("'self' https://tumlo.example blob: data:");
+    } finally {
+      await app.close();
+    }
   });
 
   it('HSTS when the public address is https', async () => {
