@@ -5,9 +5,12 @@
 //
 // One load thread receives well under what the floor can send, which would hold the floor down to
 // the list's rate, so the load threads are raised first until the floor stops growing, and every
-// route is then driven with that many. Other work on the machine moves every figure, so the routes
-// are measured in turns, round after round, and each figure is a ratio within one round; the
-// median and the spread (lowest–highest) over the rounds are printed. With PostgreSQL installed the
+// route is then driven with that many. The list's p99 is read where the list itself stops growing:
+// it is then as busy as it gets, and load threads beyond that add only their own use of this
+// machine's cores to its latency. The p99 with the floor's thread count is printed beside it, and
+// the floor's own p99 shows what the load generator adds. Other work on the machine moves every
+// figure, so the routes are measured in turns, round after round, and each figure is a ratio within
+// one round; the median and the spread (lowest–highest) over the rounds are printed. With PostgreSQL installed the
 // same list runs on it too (fsync on, as a real database would), side by side with SQLite.
 //
 // The servers and floors run in processes of their own, so the load generator does not take their
@@ -185,15 +188,15 @@ async function measure(target: Target, threads: number, seconds: number): Promis
   });
 }
 
-/** The fewest load threads past which the floor grows by less than GROWTH, with its rate at each step. */
-async function loadThreads(floor: Target): Promise<{ threads: number; steps: string[] }> {
+/** The fewest load threads past which a route grows by less than GROWTH, with its rate at each step. */
+async function loadThreads(target: Target): Promise<{ threads: number; steps: string[] }> {
   const fixed = Number(process.env.BENCH_LOAD_THREADS ?? 0);
   if (fixed > 0) return { threads: fixed, steps: [`${fixed} (BENCH_LOAD_THREADS)`] };
   const steps: string[] = [];
   let best = { threads: THREAD_STEPS[0] ?? 1, rate: 0 };
   for (const threads of THREAD_STEPS) {
-    await measure(floor, threads, WARM_UP_SECONDS);
-    const rate = (await measure(floor, threads, STEP_SECONDS)).requests.average;
+    await measure(target, threads, WARM_UP_SECONDS);
+    const rate = (await measure(target, threads, STEP_SECONDS)).requests.average;
     steps.push(`${threads}: ${rate.toFixed(0)} req/s`);
     if (rate < best.rate * GROWTH) break;
     best = { threads, rate };
@@ -271,10 +274,20 @@ export async function run(): Promise<void> {
 
     const { threads, steps } = await loadThreads(plainFloor);
     const { threads: gzipThreads, steps: gzipSteps } = await loadThreads(gzipFloor);
-    const threadsOf = (target: Target) => (target.encoding ? gzipThreads : threads);
+    const { threads: listThreads, steps: listSteps } = await loadThreads(pairs[0]!.list);
+    // The list once more where it stops growing, for its p99, unless that is the floor's count.
+    const latency: Target | undefined =
+      listThreads === threads ? undefined : { ...pairs[0]!.list, name: 'list-latency' };
+    const threadsOf = (target: Target) =>
+      target === latency ? listThreads : target.encoding ? gzipThreads : threads;
 
     // Every target once to warm it up, then the rounds, each in the other order to the one before.
-    const targets = [...pairs.flatMap((pair) => [pair.list, pair.floor]), trivial, normal];
+    const targets = [
+      ...pairs.flatMap((pair) => [pair.list, pair.floor]),
+      ...(latency ? [latency] : []),
+      trivial,
+      normal,
+    ];
     const unique = [...new Set(targets)];
     for (const target of unique) await measure(target, threadsOf(target), WARM_UP_SECONDS);
     const results = new Map<Target, Result[]>(unique.map((target) => [target, []]));
@@ -297,16 +310,19 @@ export async function run(): Promise<void> {
     );
     console.log(`load threads, floor uncompressed: ${steps.join(', ')} -> ${threads} thread(s)`);
     console.log(`load threads, floor compressed:   ${gzipSteps.join(', ')} -> ${gzipThreads} thread(s)`);
+    console.log(`load threads, list uncompressed:  ${listSteps.join(', ')} -> ${listThreads} thread(s)`);
     for (const target of unique) {
       const pair = pairs.find((candidate) => candidate.list === target || candidate.floor === target);
       const name =
-        target === trivial
-          ? 'GET /settings (SQLite)'
-          : target === normal
-            ? 'list, normal user (SQLite)'
-            : target.name === 'floor'
-              ? `floor, compression ${target.encoding ? 'on' : 'off'}`
-              : `list, ${pair?.label ?? ''}`;
+        target === latency
+          ? `list, SQLite, compression off, ${listThreads} threads`
+          : target === trivial
+            ? 'GET /settings (SQLite)'
+            : target === normal
+              ? 'list, normal user (SQLite)'
+              : target.name === 'floor'
+                ? `floor, compression ${target.encoding ? 'on' : 'off'}`
+                : `list, ${pair?.label ?? ''}`;
       const all = results.get(target)!;
       const errors = all.reduce((sum, result) => sum + result.errors + result.non2xx, 0);
       console.log(
@@ -317,7 +333,8 @@ export async function run(): Promise<void> {
       );
     }
     const listRatio = ratios(pairs[0]!.list, plainFloor);
-    const listP99 = median(results.get(pairs[0]!.list)!.map((result) => result.latency.p99));
+    const p99Of = (target: Target) => median(results.get(target)!.map((result) => result.latency.p99));
+    const listP99 = p99Of(latency ?? pairs[0]!.list);
     console.log(
       `ping list / floor:  ${pairs
         .map(
@@ -338,9 +355,13 @@ export async function run(): Promise<void> {
       console.log('PostgreSQL is not installed: no PostgreSQL list (apt-get install -y postgresql)');
     }
     // The floor's own p99 says how near the goal any route serving these bytes can come here.
-    const floorP99 = median(results.get(plainFloor)!.map((result) => result.latency.p99));
+    const floorP99 = p99Of(plainFloor);
+    const atFloorThreads = latency
+      ? `; with the floor's ${threads} load threads ${p99Of(pairs[0]!.list)} ms`
+      : '';
     console.log(
-      `ping list p99, SQLite, compression off, ${CONNECTIONS} connections: ${listP99} ms (goal < ${GOALS.p99} ms: ${met(listP99 < GOALS.p99)}; the floor's ${floorP99} ms)`,
+      `ping list p99, SQLite, compression off, ${CONNECTIONS} connections, ${listThreads} load threads: ${listP99} ms ` +
+        `(goal < ${GOALS.p99} ms: ${met(listP99 < GOALS.p99)}${atFloorThreads}; the floor's own ${floorP99} ms)`,
     );
     console.log(`normal ping list / trivial route: ${summary(ratios(normal, trivial))} (goal ≥ 0.25)`);
     const errors = [...results.values()]
