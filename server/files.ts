@@ -7,5 +7,5 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 /** The reader pool's thread. */
 export const READER_WORKER = join(root, 'db', 'readerWorker.mjs');
-/** The dev place search's region names. */
+/** The dev place search's region names, a committed table written by scripts/regions.ts. */
 export const REGIONS_FILE = join(root, 'places', 'regions.tsv');

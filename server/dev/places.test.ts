@@ -5,7 +5,8 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLACE_TEXT_LENGTH } from '../places/text';
 import type { Gazetteer } from './places';
-import { openGazetteer, placeRoutes, placeText, readRegions, REGIONS_FILE } from './places';
+import { REGIONS_FILE } from '../files';
+import { openGazetteer, placeRoutes, placeText, readRegions } from './places';
 
 // A few rows in the dump's own layout: id, name, ASCII name, alternate names, latitude, longitude,
 // two feature columns, country, another country column, admin1 code, three more columns, population.

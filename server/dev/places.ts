@@ -83,9 +83,6 @@ const COUNTRY = 8;
 const ADMIN1 = 10;
 const POPULATION = 14;
 
-// The committed table of first-level regions, written by scripts/regions.ts.
-export { REGIONS_FILE };
-
 /** Region names by "country\tadmin1 code". */
 export function readRegions(file: string): Map<string, string> {
   const regions = new Map<string, string>();
