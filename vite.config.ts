@@ -134,7 +134,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
           globalSetup: ['./server/test/globalSetup.ts'],
           // Most tests start a server of their own; on a loaded machine that alone can take seconds.
           testTimeout: 20_000,

@@ -3,9 +3,10 @@
 // (a browser's Accept-Encoding; the floor then compresses the same bytes the same way). A busy user
 // has 200 pings of 10 invitees, a normal one 20 pings of 8. 50 connections, on 127.0.0.1 only.
 //
-// One load thread receives well under what the floor can send, which would hold the floor down to
-// the list's rate, so the load threads are raised first until the floor stops growing, and every
-// route is then driven with that many. The list's p99 is read where the list itself stops growing:
+// The load comes from load.ts, which counts the bodies without decoding them. In case one load
+// thread receives less than the floor can send, which would hold the floor down to the list's rate,
+// the load threads are raised first until the floor stops growing, and every route is then driven
+// with that many. The list's p99 is read where the list itself stops growing:
 // it is then as busy as it gets, and load threads beyond that add only their own use of this
 // machine's cores to its latency. The p99 with the floor's thread count is printed beside it, and
 // the floor's own p99 shows what the load generator adds. Other work on the machine moves every
@@ -26,21 +27,9 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
-// @ts-expect-error autocannon ships no types.
-import autocannonModule from 'autocannon';
 import { buildServer, SERVER_NODE_FLAGS } from '../server/build.mjs';
+import { load, type LoadResult as Result } from './load';
 import { cluster, createDatabase } from './postgres.bench';
-
-interface Result {
-  requests: { average: number };
-  latency: { p50: number; p99: number; max: number };
-  throughput: { average: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (options: Record<string, unknown>) => Promise<Result>;
-const autocannon = autocannonModule as Autocannon;
 
 const CONNECTIONS = 50;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
@@ -176,15 +165,15 @@ interface Target {
 }
 
 async function measure(target: Target, threads: number, seconds: number): Promise<Result> {
-  return autocannon({
+  return load({
     url: target.url,
     connections: CONNECTIONS,
-    duration: seconds,
+    seconds,
+    threads,
     headers: {
       authorization: `Bearer ${target.secret}`,
       ...(target.encoding ? { 'accept-encoding': target.encoding } : {}),
     },
-    ...(threads > 1 ? { workers: threads } : {}),
   });
 }
 
@@ -333,7 +322,8 @@ export async function run(): Promise<void> {
       );
     }
     const listRatio = ratios(pairs[0]!.list, plainFloor);
-    const p99Of = (target: Target) => median(results.get(target)!.map((result) => result.latency.p99));
+    const p99Of = (target: Target) =>
+      Number(median(results.get(target)!.map((result) => result.latency.p99)).toFixed(1));
     const listP99 = p99Of(latency ?? pairs[0]!.list);
     console.log(
       `ping list / floor:  ${pairs
