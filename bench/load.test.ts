@@ -50,6 +50,10 @@ it.each([
       // Every request the server answered was read to its end, and counted once.
       expect(served).toBeGreaterThan(8);
       expect(result.requests.total).toBe(served);
+      // Heads and bodies: somewhat more than the bodies alone.
+      const perAnswer = result.throughput.average / result.requests.average;
+      if (!non2xx) expect(perAnswer).toBeGreaterThan(BODY.length);
+      if (!non2xx) expect(perAnswer).toBeLessThan(BODY.length * 1.01);
       expect(result.errors).toBe(0);
       expect(result.non2xx > 0).toBe(non2xx);
       expect(result.latency.p50).toBeGreaterThan(0);

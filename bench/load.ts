@@ -16,6 +16,8 @@ export interface LoadOptions {
 export interface LoadResult {
   /** Answers a second over all threads, and all answers read. */
   requests: { average: number; total: number };
+  /** Bytes received a second, heads and bodies as they came. */
+  throughput: { average: number };
   /** Milliseconds from a request's first byte sent to its answer's last byte read. */
   latency: { p50: number; p99: number; max: number };
   /** Connections closed with a request unanswered. */
@@ -27,6 +29,7 @@ interface ThreadResult {
   latencies: Float64Array;
   errors: number;
   non2xx: number;
+  bytes: number;
   seconds: number;
 }
 
@@ -65,14 +68,11 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   const at = (share: number) =>
     latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))]! : 0;
   const round = (ms: number) => Math.round(ms * 10) / 10;
+  const perSecond = (count: (result: ThreadResult) => number) =>
+    results.reduce((sum, result) => sum + count(result) / Math.max(result.seconds, 1e-3), 0);
   return {
-    requests: {
-      average: results.reduce(
-        (sum, result) => sum + result.latencies.length / Math.max(result.seconds, 1e-3),
-        0,
-      ),
-      total: latencies.length,
-    },
+    requests: { average: perSecond((result) => result.latencies.length), total: latencies.length },
+    throughput: { average: perSecond((result) => result.bytes) },
     latency: { p50: round(at(0.5)), p99: round(at(0.99)), max: round(at(1)) },
     errors: results.reduce((sum, result) => sum + result.errors, 0),
     non2xx: results.reduce((sum, result) => sum + result.non2xx, 0),

@@ -18,6 +18,7 @@ const request = Buffer.from(
 const latencies = [];
 let errors = 0;
 let non2xx = 0;
+let bytes = 0;
 let open = 0;
 const started = performance.now();
 const deadline = started + seconds * 1000;
@@ -34,6 +35,7 @@ function report() {
     latencies: Float64Array.from(latencies),
     errors,
     non2xx,
+    bytes,
     seconds: (lastAnswer - started) / 1000,
   });
 }
@@ -99,6 +101,7 @@ function run() {
   };
 
   socket.on('data', (chunk) => {
+    bytes += chunk.length;
     let data = chunk;
     while (data.length > 0) {
       if (state === 'head') {

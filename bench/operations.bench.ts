@@ -9,22 +9,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-// @ts-expect-error autocannon ships no types.
-import autocannonModule from 'autocannon';
 import { startServer } from '../server/app';
 import { buildForBrowser } from '../e2e/build';
 import { findChromium, launchChromium, newPhone } from '../e2e/chromium';
 import { freePort } from '../server/test/processes';
+import { load, type LoadResult as Result } from './load';
 import { startServerUnderLoad } from './server.bench';
-
-interface Result {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  throughput: { average: number };
-  errors: number;
-  non2xx: number;
-}
-const autocannon = autocannonModule as (options: Record<string, unknown>) => Promise<Result>;
 
 const project = resolve(import.meta.dirname, '..');
 const dist = join(project, '.bench-tmp', 'operations-dist');
@@ -173,9 +163,9 @@ async function pingListRates(): Promise<void> {
         }).on('error', reject),
       );
       const options = { url: `${url}/v1/pings`, connections: CONNECTIONS, headers };
-      await autocannon({ ...options, duration: 1 });
+      await load({ ...options, seconds: 1 });
       return {
-        result: await autocannon({ ...options, duration: SECONDS }),
+        result: await load({ ...options, seconds: SECONDS }),
         encoding: (sample.headers['content-encoding'] as string | undefined) ?? null,
       };
     };
