@@ -70,14 +70,20 @@ function run() {
     send();
   };
 
-  /** Reads the head; returns the bytes after it, or undefined while it is still coming. */
-  const readHead = (data) => {
+  /** The text up to a marker and the bytes after it, or undefined while it is still coming. */
+  const readUntil = (data, marker) => {
     pending = pending.length ? Buffer.concat([pending, data]) : data;
-    const end = pending.indexOf(END_OF_HEAD);
+    const end = pending.indexOf(marker);
     if (end < 0) return undefined;
-    const head = pending.toString('latin1', 0, end).toLowerCase();
-    const rest = pending.subarray(end + END_OF_HEAD.length);
+    const text = pending.toString('latin1', 0, end);
+    const rest = pending.subarray(end + marker.length);
     pending = Buffer.alloc(0);
+    return { text, rest };
+  };
+
+  /** Takes what the head says: the status, and how the body is delimited. */
+  const readHead = (text) => {
+    const head = text.toLowerCase();
     const status = Number(head.slice(9, 12));
     if (status < 200 || status > 299) non2xx += 1;
     const length = /\r\ncontent-length: *(\d+)/.exec(head);
@@ -86,18 +92,6 @@ function run() {
       state = 'body';
       remaining = length ? Number(length[1]) : 0;
     }
-    return rest;
-  };
-
-  /** Reads a line ending in CRLF; returns it and the bytes after it, or undefined while it is still coming. */
-  const readLine = (data) => {
-    pending = pending.length ? Buffer.concat([pending, data]) : data;
-    const end = pending.indexOf(CRLF);
-    if (end < 0) return undefined;
-    const line = pending.toString('latin1', 0, end);
-    const rest = pending.subarray(end + CRLF.length);
-    pending = Buffer.alloc(0);
-    return { line, rest };
   };
 
   socket.on('data', (chunk) => {
@@ -105,9 +99,10 @@ function run() {
     let data = chunk;
     while (data.length > 0) {
       if (state === 'head') {
-        const rest = readHead(data);
-        if (rest === undefined) return;
-        data = rest;
+        const read = readUntil(data, END_OF_HEAD);
+        if (read === undefined) return;
+        data = read.rest;
+        readHead(read.text);
         if (state === 'body' && remaining === 0) complete();
       } else if (state === 'body' || state === 'chunk') {
         const taken = Math.min(remaining, data.length);
@@ -118,14 +113,14 @@ function run() {
         else state = 'chunk-end';
       } else {
         // 'size', 'chunk-end' (the CRLF after a chunk's data) and 'trailer' read whole lines.
-        const read = readLine(data);
+        const read = readUntil(data, CRLF);
         if (read === undefined) return;
         data = read.rest;
         if (state === 'chunk-end') state = 'size';
         else if (state === 'size') {
-          remaining = parseInt(read.line, 16);
+          remaining = parseInt(read.text, 16);
           state = remaining > 0 ? 'chunk' : 'trailer';
-        } else if (read.line === '') complete();
+        } else if (read.text === '') complete();
       }
     }
   });

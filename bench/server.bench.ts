@@ -6,12 +6,12 @@
 // The load comes from load.ts, which counts the bodies without decoding them. In case one load
 // thread receives less than the floor can send, which would hold the floor down to the list's rate,
 // the load threads are raised first until the floor stops growing, and every route is then driven
-// with that many. The list's p99 is read where the list itself stops growing:
-// it is then as busy as it gets, and load threads beyond that add only their own use of this
-// machine's cores to its latency. The p99 with the floor's thread count is printed beside it, and
-// the floor's own p99 shows what the load generator adds. Other work on the machine moves every
-// figure, so the routes are measured in turns, round after round, and each figure is a ratio within
-// one round; the median and the spread (lowest–highest) over the rounds are printed. With PostgreSQL installed the
+// with that many. The list's p99 is read where the list itself stops growing: it is then as busy
+// as it gets, and load threads beyond that add only their own use of this machine's cores to its
+// latency. The p99 with the floor's thread count is printed beside it, and the floor's own p99
+// shows what the load generator adds. Other work on the machine moves every figure, so the routes
+// are measured in turns, round after round, and each figure is a ratio within one round; the
+// median and the spread (lowest–highest) over the rounds are printed. With PostgreSQL installed the
 // same list runs on it too (fsync on, as a real database would), side by side with SQLite.
 //
 // The servers and floors run in processes of their own, so the load generator does not take their
